@@ -1,0 +1,34 @@
+// The alerts waiting to be shown by the in-app host (the web build), first one on screen.
+// It lives outside the screen stack so an alert outlives a reset of the stack.
+
+import type { AlertButton, AlertRequest } from './types';
+
+type Listener = (alerts: readonly AlertRequest[]) => void;
+
+let alerts: readonly AlertRequest[] = [];
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function publish(next: readonly AlertRequest[]) {
+  alerts = next;
+  for (const listener of listeners) listener(alerts);
+}
+
+export const alertQueue = {
+  current: (): readonly AlertRequest[] => alerts,
+  push(request: Omit<AlertRequest, 'id'>): number {
+    const id = nextId++;
+    publish([...alerts, { ...request, id }]);
+    return id;
+  },
+  /** Closes the alert; a pressed button's action runs after it has closed. */
+  close(id: number, pressed?: AlertButton) {
+    if (!alerts.some((a) => a.id === id)) return;
+    publish(alerts.filter((a) => a.id !== id));
+    pressed?.onPress?.();
+  },
+  subscribe(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};

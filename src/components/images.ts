@@ -1,0 +1,10 @@
+ 
+import type { ImageSourcePropType } from 'react-native';
+
+/** Images shared by several pages. */
+export const sharedImages: Record<'backArrow' | 'arrowDown' | 'success' | 'expired', ImageSourcePropType> = {
+  backArrow: require('../assets/Images/back-arrow.png'),
+  arrowDown: require('../assets/Images/arrow-down.png'),
+  success: require('../assets/Images/success.png'),
+  expired: require('../assets/Images/expired.png'),
+};

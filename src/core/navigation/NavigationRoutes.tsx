@@ -1,0 +1,44 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, type ComponentType } from 'react';
+
+import { session } from '@/core/session';
+
+import { navigationRef } from './navigationRef';
+import { routeOrder, type RootStackParamList, type RouteName } from './routes';
+import { routeTable } from './routeTable';
+import { decideInitialRoute } from './startRoute';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The screen stack. Until the initial route is decided only the status bar shows. */
+export function NavigationRoutes() {
+  const [initialRoute, setInitialRoute] = useState<RouteName | ''>('');
+
+  useEffect(() => {
+    let live = true;
+    decideInitialRoute(session).then((route) => {
+      if (live) setInitialRoute(route);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <>
+      <StatusBar style="auto" />
+      {initialRoute === '' ? null : (
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+            {/* Each component is typed against its own route's props in routeTable. */}
+            {routeOrder.map((name) => (
+              <Stack.Screen key={name} name={name} component={routeTable[name] as ComponentType} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      )}
+    </>
+  );
+}

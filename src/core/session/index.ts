@@ -1,0 +1,3 @@
+export { session, isSignedIn, createSessionStore, type SessionStore } from './store';
+export { loginKeys, sessionKeys, type LoginKey, type SessionKey } from './keys';
+export type { KeyValueBackend } from './backend';

@@ -1,0 +1,35 @@
+// Runs before every app test: in-memory backends for both stores, a test server origin.
+process.env.EXPO_PUBLIC_API_ORIGIN = 'https://programme.test';
+
+// Exact in-memory stand-in: keeps insertion order and stores "" as "".
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const values = new Map<string, string>();
+  const api = {
+    getItem: jest.fn(async (key: string) => (values.has(key) ? values.get(key)! : null)),
+    setItem: jest.fn(async (key: string, value: string) => {
+      values.set(key, value);
+    }),
+    removeItem: jest.fn(async (key: string) => {
+      values.delete(key);
+    }),
+    getAllKeys: jest.fn(async () => [...values.keys()]),
+    clear: jest.fn(async () => {
+      values.clear();
+    }),
+  };
+  return { __esModule: true, default: api, ...api };
+});
+
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  return {
+    __values: values,
+    getItemAsync: jest.fn(async (key: string) => values.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      values.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      values.delete(key);
+    }),
+  };
+});
