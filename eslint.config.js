@@ -2,6 +2,7 @@
 // only reachable from that owner's module.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 const restrictedImports = [
   {
@@ -32,9 +33,18 @@ module.exports = defineConfig([
         'error',
         { name: 'fetch', message: 'Requests go through send() in src/core/api.' },
       ],
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.js', '*.mjs'],
+    languageOptions: { globals: { ...globals.node } },
   },
   {
     files: ['src/core/log.ts', 'server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.js'],

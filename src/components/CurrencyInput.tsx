@@ -1,0 +1,51 @@
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import BaseCurrencyInput from 'react-native-currency-input';
+
+import { meaning, palette } from './palette';
+
+/** Largest amount the field accepts; bills at a food outlet stay far below it. */
+export const MAX_AMOUNT = 99999.99;
+
+interface CurrencyInputProps {
+  /** The held amount in ringgit; null shows an empty field. */
+  value: number | null;
+  /** Every change, as ringgit with two decimals, or null when the field was cleared. */
+  onChangeValue: (value: number | null) => void;
+  /** Accessible name of the field. */
+  label: string;
+  /** Extra style for the field. */
+  style?: StyleProp<TextStyle>;
+}
+
+/** Ringgit amount field: prefix "RM", no thousands delimiter, ".", two decimals, no minus. */
+export function CurrencyInput({ value, onChangeValue, label, style }: CurrencyInputProps) {
+  return (
+    <BaseCurrencyInput
+      value={value}
+      onChangeValue={onChangeValue}
+      prefix="RM"
+      delimiter=""
+      separator="."
+      precision={2}
+      minValue={0}
+      maxValue={MAX_AMOUNT}
+      keyboardType="decimal-pad"
+      accessibilityLabel={label}
+      style={[styles.input, style]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    height: 52,
+    borderWidth: 1,
+    borderColor: palette.dimGrey,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    fontSize: 20,
+    textAlign: 'center',
+    color: meaning.text,
+    backgroundColor: palette.white,
+  },
+});
