@@ -1,11 +1,16 @@
 // Runs every suite and ends with one line "N passed, N failed".
-// Usage: node scripts/test.mjs [app|server|e2e ...]
+// Usage: node scripts/test.mjs [app|server|e2e ...] | hardening
+// "hardening" runs the reliability and security tests (files named *.hardening.test.ts[x])
+// of every suite.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const wanted = process.argv.slice(2);
+const args = process.argv.slice(2);
+const hardeningOnly = args.includes('hardening');
+const wanted = args.filter((a) => a !== 'hardening');
+const focus = hardeningOnly ? ['--testPathPattern', 'hardening'] : [];
 const suites = [
   { name: 'app', args: [] },
   { name: 'server', args: ['--runInBand'] },
@@ -22,7 +27,7 @@ for (const suite of suites) {
   console.log(`\n=== ${suite.name} ===`);
   const run = spawnSync(
     'npx',
-    ['jest', '--selectProjects', suite.name, '--json', '--passWithNoTests', `--outputFile=${out}`, ...suite.args],
+    ['jest', '--selectProjects', suite.name, '--json', '--passWithNoTests', `--outputFile=${out}`, ...focus, ...suite.args],
     { stdio: 'inherit', env: { ...process.env, CI: process.env.CI ?? '1' } },
   );
   try {
