@@ -1,0 +1,139 @@
+// The programme server's nineteen endpoints: where each lives, whether it needs a signed-in
+// merchant user, what its body must look like, and which handler answers it. Every
+// request goes the same way: read the body, check the token, check the members, check
+// that the body names the token's own user, then let the handler decide.
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+
+import type { Call, Ctx, MerchantUserRow } from './context';
+import { userByGuid } from './context';
+import * as account from './handlers/account';
+import * as records from './handlers/records';
+import * as redeem from './handlers/redeem';
+import type { Outcome } from './http';
+import { describeIssues, failure, notYourSession, sessionExpired } from './http';
+import type { RequestName, RequestOf } from './requests';
+import { requestSchemas } from './requests';
+import { sha256 } from './security';
+
+export const apiPrefix = '/carrowentenant/api';
+
+type Group = 'Account' | 'DataDictionary' | 'PriceTag' | 'QR';
+
+interface RouteOf<N extends RequestName> {
+  name: N;
+  group: Group;
+  method: 'GET' | 'POST';
+  auth: boolean;
+  handle: (call: Call<RequestOf<N>, MerchantUserRow | null>) => Outcome | Promise<Outcome>;
+}
+
+type AnyRoute = { [N in RequestName]: RouteOf<N> }[RequestName];
+
+/** Handlers of signed-in endpoints are only ever called with the signed-in user. */
+function signedIn<N extends RequestName>(
+  handle: (call: Call<RequestOf<N>>) => Outcome | Promise<Outcome>,
+): RouteOf<N>['handle'] {
+  return (call) => handle({ ...call, user: call.user as MerchantUserRow });
+}
+
+function publicRoute<N extends RequestName>(
+  name: N,
+  group: Group,
+  handle: (call: Call<RequestOf<N>, null>) => Outcome | Promise<Outcome>,
+  method: 'GET' | 'POST' = 'POST',
+): RouteOf<N> {
+  return { name, group, method, auth: false, handle: (call) => handle({ ...call, user: null }) };
+}
+
+function userRoute<N extends RequestName>(
+  name: N,
+  group: Group,
+  handle: (call: Call<RequestOf<N>>) => Outcome | Promise<Outcome>,
+): RouteOf<N> {
+  return { name, group, method: 'POST', auth: true, handle: signedIn(handle) };
+}
+
+export const routes: readonly AnyRoute[] = [
+  publicRoute('Login', 'Account', account.login),
+  publicRoute('SendResetPasswordOTP', 'Account', account.sendResetPasswordOtp),
+  publicRoute('ResetPassword', 'Account', account.resetPassword),
+  publicRoute('FirstTimeLogin', 'Account', account.firstTimeLogin),
+  publicRoute('SetPassword', 'Account', account.setPassword),
+  publicRoute('GetDataDictionary', 'DataDictionary', account.getDataDictionary, 'GET'),
+  userRoute('RefreshLogin', 'Account', account.refreshLogin),
+  userRoute('EditMerchantUserProfile', 'Account', account.editProfile),
+  userRoute('UpdatePriceTag', 'PriceTag', account.updatePriceTag),
+  userRoute('GetReport', 'QR', records.getReport),
+  userRoute('ShowGI', 'Account', account.showGI),
+  userRoute('GetScanHistory', 'QR', records.getScanHistory),
+  userRoute('ConfirmRedeemSubsidy', 'QR', redeem.confirmRedeemSubsidy),
+  userRoute('ScanQR', 'QR', redeem.scanQR),
+  userRoute('ScanStaticQR', 'QR', redeem.scanStaticQR),
+  userRoute('Recall', 'QR', records.recall),
+  userRoute('AppealAccount', 'QR', records.appealAccount),
+  userRoute('GetAppeal', 'QR', records.getAppeal),
+  userRoute('ClosingAppealAccount', 'QR', records.closingAppealAccount),
+];
+
+export const routePath = (r: { group: string; name: string }): string => `${apiPrefix}/${r.group}/${r.name}`;
+
+/** The merchant user whose live token the request carries, if any. */
+export function authenticate(ctx: Ctx, header: string | undefined): MerchantUserRow | undefined {
+  const m = /^Bearer ([A-Za-z0-9_-]{16,200})$/.exec(header ?? '');
+  if (!m) return undefined;
+  const row = ctx.db
+    .prepare('SELECT merchant_user_guid FROM tokens WHERE token_hash = ? AND expires_at > ?')
+    .get(sha256(m[1]), ctx.now().getTime()) as { merchant_user_guid: string } | undefined;
+  return row ? userByGuid(ctx.db, row.merchant_user_guid) : undefined;
+}
+
+export function requestOrigin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`;
+}
+
+async function answer(ctx: Ctx, route: AnyRoute, req: FastifyRequest): Promise<Outcome> {
+  const body: unknown = route.method === 'GET' ? {} : req.body;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return failure(400, 'The request body must be a JSON object.');
+  }
+  let user: MerchantUserRow | null = null;
+  if (route.auth) {
+    user = authenticate(ctx, req.headers.authorization) ?? null;
+    if (!user) return sessionExpired();
+  }
+  const schema: z.ZodType = requestSchemas[route.name];
+  const parsed = schema.safeParse(body);
+  if (!parsed.success) return failure(400, describeIssues(parsed.error.issues));
+  const input = parsed.data as { MerchantUserGUID?: string | null };
+  if (user && input.MerchantUserGUID !== user.guid) return notYourSession();
+  const handle = route.handle as (call: Call<unknown, MerchantUserRow | null>) => Outcome | Promise<Outcome>;
+  return handle({ ctx, input, user, origin: requestOrigin(req) });
+}
+
+export function registerApi(app: FastifyInstance, ctx: Ctx): void {
+  for (const route of routes) {
+    app.route({
+      method: route.method,
+      url: routePath(route),
+      handler: async (req, reply) => {
+        let outcome: Outcome;
+        try {
+          outcome = await answer(ctx, route, req);
+        } catch (err) {
+          // Whatever was being written has been rolled back with its transaction.
+          ctx.log(`${route.name} failed: ${err instanceof Error ? err.message : String(err)}`);
+          outcome = failure(500, 'The sandbox could not complete this request. Nothing was changed.');
+        }
+        return reply.code(outcome.httpStatus).send(outcome.envelope);
+      },
+    });
+  }
+}
+
+/** The route at a path, whatever its method: tells a wrong method from an unknown endpoint. */
+export function routeAt(pathname: string): AnyRoute | undefined {
+  const clean = pathname.replace(/\/+$/, '');
+  return routes.find((r) => routePath(r) === clean);
+}

@@ -1,0 +1,186 @@
+// The sandbox as one object: database, settings and HTTP server. Tests, the browser
+// harness, benchmarks and the command line all start it through startSandbox.
+
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AddressInfo } from 'node:net';
+
+import { apiPrefix, registerApi, routeAt } from './api';
+import { asset } from './assets';
+import type { Ctx } from './context';
+import { registerCustomerPages } from './customer';
+import type { Db } from './db';
+import { metaValue, openDatabase } from './db';
+import { registerDevPages } from './dev';
+import type { Outcome } from './http';
+import { failure } from './http';
+import { seedDemo } from './seed';
+import type { Settings } from './settings';
+import { defaultDbPath, defaultSettings } from './settings';
+import type { Clock } from './time';
+import { registerStartPage, registerWebApp } from './web';
+
+export interface SandboxOptions {
+  /** 0 picks a free port. Default 8787. */
+  port?: number;
+  /** Default 127.0.0.1; "0.0.0.0" also answers the local network. */
+  host?: string;
+  /** Default .data/sandbox.db at the repository root. Created and seeded when new. */
+  dbPath?: string;
+  /** A web build of the app to serve at "/" (with the single-page fallback). */
+  webRoot?: string;
+  tokenTtlSeconds?: number;
+  /** Print sandbox events and one line per request to the console. */
+  log?: boolean;
+  /** The sandbox's clock, for tests that need to move time. */
+  now?: () => Date;
+}
+
+export interface Sandbox {
+  /** "http://127.0.0.1:PORT" (the address to use from this machine). */
+  url: string;
+  port: number;
+  db: Db;
+  /** The live settings: changing them changes the running sandbox. */
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+const loopbackOrigin = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+function send(reply: FastifyReply, outcome: Outcome): FastifyReply {
+  return reply.code(outcome.httpStatus).send(outcome.envelope);
+}
+
+/**
+ * The interface answers browsers on loopback origins (the app from Expo's development
+ * server, tests) and its own origin (the web build it serves); any other origin is refused.
+ */
+function corsHook(req: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
+  if (!req.url.startsWith(`${apiPrefix}/`)) return undefined;
+  const origin = req.headers.origin;
+  if (origin === undefined) return undefined;
+  const own = origin === `${req.protocol}://${req.host}`;
+  const loopback = loopbackOrigin.test(origin);
+  if (!own && !loopback) return send(reply, failure(403, 'Requests from this origin are not allowed.'));
+  if (loopback) {
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+  }
+  if (req.method === 'OPTIONS') {
+    return reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'Accept, Content-Type, Authorization')
+      .header('Access-Control-Max-Age', '600')
+      .send();
+  }
+  return undefined;
+}
+
+const parseErrors: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request body is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'The request body must be JSON (Content-Type: application/json).',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty; a JSON object is expected.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length.',
+};
+
+function buildApp(ctx: Ctx, webRoot: string | undefined, logRequests: boolean): FastifyInstance {
+  const app = Fastify({ bodyLimit: ctx.settings.bodyLimit, logger: false, forceCloseConnections: true });
+
+  app.addHook('onRequest', async (req, reply) => corsHook(req, reply));
+
+  app.setErrorHandler((err: FastifyError, _req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) ctx.log(`request failed: ${err.message}`);
+    const known = err.code ? parseErrors[err.code] : undefined;
+    const message =
+      known ??
+      (err instanceof SyntaxError || status === 400
+        ? 'The request body is not valid JSON.'
+        : status === 500
+          ? 'The sandbox could not complete this request. Nothing was changed.'
+          : 'The request could not be read.');
+    return send(reply, failure(status, message));
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const pathname = req.url.split('?')[0];
+    const route = routeAt(pathname);
+    if (route) {
+      reply.header('Allow', route.method);
+      return send(reply, failure(405, `${route.name} is called with ${route.method}, not ${req.method}.`));
+    }
+    if (pathname.startsWith(`${apiPrefix}/`) || pathname === apiPrefix) {
+      return send(reply, failure(404, `Unknown endpoint: ${pathname}`));
+    }
+    return send(reply, failure(404, `Not found: ${pathname}`));
+  });
+
+  if (logRequests) {
+    app.addHook('onResponse', async (req, reply) => {
+      ctx.log(`${req.method} ${req.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
+
+  registerApi(app, ctx);
+  registerDevPages(app, ctx);
+  registerCustomerPages(app, ctx);
+
+  app.get<{ Params: { name: string } }>('/sandbox-assets/:name', async (req, reply) => {
+    const png = asset(req.params.name);
+    if (!png) return send(reply, failure(404, `Not found: ${req.params.name}`));
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(png);
+  });
+
+  if (webRoot) registerWebApp(app, webRoot);
+  else registerStartPage(app);
+  return app;
+}
+
+function reachableUrl(host: string, port: number): string {
+  if (host === '0.0.0.0' || host === '::' || host === '127.0.0.1' || host === 'localhost') {
+    return `http://127.0.0.1:${port}`;
+  }
+  return host.includes(':') ? `http://[${host}]:${port}` : `http://${host}:${port}`;
+}
+
+export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
+  const settings = defaultSettings();
+  settings.host = opts.host ?? settings.host;
+  settings.port = opts.port ?? settings.port;
+  if (opts.tokenTtlSeconds !== undefined) settings.tokenTtlSeconds = opts.tokenTtlSeconds;
+  const now: Clock = opts.now ?? (() => new Date());
+  const log = opts.log ? (line: string) => console.log(`[sandbox] ${line}`) : () => undefined;
+
+  const { db, fresh } = openDatabase(opts.dbPath ?? defaultDbPath);
+  try {
+    if (fresh) {
+      await seedDemo(db, now(), settings.subsidyCap);
+      log('new database: demo data seeded');
+    }
+    const pepper = metaValue(db, 'otp_pepper');
+    if (!pepper) throw new Error('The database has no one-time code key; run npm run sandbox:reset.');
+    const ctx: Ctx = { db, settings, now, log, pepper };
+    const app = buildApp(ctx, opts.webRoot, opts.log === true);
+    await app.listen({ host: settings.host, port: settings.port });
+    const port = (app.server.address() as AddressInfo).port;
+    settings.port = port;
+    let closed = false;
+    return {
+      url: reachableUrl(settings.host, port),
+      port,
+      db,
+      settings,
+      close: async () => {
+        if (closed) return;
+        closed = true;
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}

@@ -1,0 +1,97 @@
+// What every handler works with, and the records it reads most.
+
+import type { Db } from './db';
+import { toRinggit } from './db';
+import type { Settings } from './settings';
+import type { Clock } from './time';
+
+export interface Ctx {
+  db: Db;
+  settings: Settings;
+  now: Clock;
+  /** Sandbox events for the console; never handed a secret. */
+  log: (line: string) => void;
+  /** Secret of this database that keys the one-time code hashes. */
+  pepper: string;
+}
+
+export interface MerchantUserRow {
+  guid: string;
+  tenant_guid: string;
+  username: string;
+  password_hash: string;
+  must_set_password: number;
+  mobile_no: string;
+  pic_name: string;
+  pic_email: string;
+  merchant_name: string;
+  logo_img_path: string;
+  unit_floor: string;
+  building_name: string;
+}
+
+/** One call of an endpoint: its checked input, the signed-in user and the caller's origin. */
+export interface Call<I, U = MerchantUserRow> {
+  ctx: Ctx;
+  input: I;
+  user: U;
+  /** "http://host:port" as the caller reached the sandbox, for absolute image addresses. */
+  origin: string;
+}
+
+export function userByGuid(db: Db, guid: string): MerchantUserRow | undefined {
+  return db.prepare('SELECT * FROM merchant_users WHERE guid = ?').get(guid) as MerchantUserRow | undefined;
+}
+
+export function userByName(db: Db, username: string): MerchantUserRow | undefined {
+  return db.prepare('SELECT * FROM merchant_users WHERE username = ?').get(username) as MerchantUserRow | undefined;
+}
+
+export type PriceTagSet = Record<`PriceTag${1 | 2 | 3 | 4 | 5 | 6}`, number> &
+  Record<`Description${1 | 2 | 3 | 4 | 5 | 6}`, string>;
+
+export const slots = [1, 2, 3, 4, 5, 6] as const;
+
+/** The merchant's six slots in wire order; a slot never stored reads as empty. */
+export function priceTagSet(db: Db, userGuid: string): PriceTagSet {
+  const rows = db
+    .prepare('SELECT slot, price_cents, description FROM price_tags WHERE merchant_user_guid = ?')
+    .all(userGuid) as { slot: number; price_cents: number; description: string }[];
+  const bySlot = new Map(rows.map((r) => [r.slot, r]));
+  const set: Record<string, number | string> = {};
+  for (const n of slots) {
+    const r = bySlot.get(n);
+    set[`PriceTag${n}`] = r ? toRinggit(r.price_cents) : 0;
+    set[`Description${n}`] = r ? r.description : '';
+  }
+  return set as PriceTagSet;
+}
+
+/** "RM12.30". */
+export const rm = (cents: number): string => `RM${(cents / 100).toFixed(2)}`;
+
+export type AmountCheck = { ok: true; cents: number } | { ok: false; message: string };
+
+/**
+ * A bill amount as the programme accepts it: a finite number above zero with at most two
+ * decimals, no larger than the configured ceiling.
+ */
+export function checkAmount(value: number, what: string, settings: Settings): AmountCheck {
+  if (!Number.isFinite(value)) return { ok: false, message: `${what} must be a finite number.` };
+  if (value <= 0) return { ok: false, message: `${what} must be more than RM0.00.` };
+  if (value > settings.maxAmount) {
+    return { ok: false, message: `${what} must not exceed RM${settings.maxAmount.toFixed(2)}.` };
+  }
+  const cents = value * 100;
+  if (Math.abs(cents - Math.round(cents)) > 1e-6) {
+    return { ok: false, message: `${what} can have at most two decimals.` };
+  }
+  return { ok: true, cents: Math.round(cents) };
+}
+
+/** Mobile numbers compare without blanks and dashes. */
+export const normaliseMobile = (mobile: string): string => mobile.replace(/[\s-]/g, '');
+
+export function maskMobile(mobile: string): string {
+  return mobile.length <= 7 ? '*****' : `${mobile.slice(0, 4)}${'*'.repeat(mobile.length - 7)}${mobile.slice(-3)}`;
+}

@@ -1,0 +1,182 @@
+// The sandbox's SQLite database. Money is kept in whole sen (integers) so that sums and
+// comparisons are exact; answers turn them back into ringgit numbers.
+
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export type Db = Database.Database;
+
+const schemaVersion = '1';
+
+const schema = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS tenants (
+  guid TEXT PRIMARY KEY,
+  name TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS merchant_users (
+  guid TEXT PRIMARY KEY,
+  tenant_guid TEXT NOT NULL REFERENCES tenants(guid),
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  must_set_password INTEGER NOT NULL DEFAULT 0,
+  mobile_no TEXT NOT NULL,
+  pic_name TEXT NOT NULL,
+  pic_email TEXT NOT NULL,
+  merchant_name TEXT NOT NULL,
+  logo_img_path TEXT NOT NULL,
+  unit_floor TEXT NOT NULL,
+  building_name TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS price_tags (
+  merchant_user_guid TEXT NOT NULL REFERENCES merchant_users(guid),
+  slot INTEGER NOT NULL CHECK (slot BETWEEN 1 AND 6),
+  price_cents INTEGER NOT NULL CHECK (price_cents >= 0),
+  description TEXT NOT NULL,
+  PRIMARY KEY (merchant_user_guid, slot)
+);
+
+CREATE TABLE IF NOT EXISTS tokens (
+  token_hash TEXT PRIMARY KEY,
+  merchant_user_guid TEXT NOT NULL REFERENCES merchant_users(guid),
+  issued_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(merchant_user_guid);
+
+CREATE TABLE IF NOT EXISTS otps (
+  merchant_user_guid TEXT NOT NULL REFERENCES merchant_users(guid),
+  purpose TEXT NOT NULL CHECK (purpose IN ('first-login', 'reset')),
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  failures INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (merchant_user_guid, purpose)
+);
+
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  merchant_user_guid TEXT NOT NULL,
+  username TEXT NOT NULL,
+  recipient TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  code TEXT NOT NULL,
+  body TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS companies (
+  guid TEXT PRIMARY KEY,
+  name TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS staff (
+  guid TEXT PRIMARY KEY,
+  staff_no TEXT NOT NULL UNIQUE,
+  full_name TEXT NOT NULL,
+  company_guid TEXT NOT NULL REFERENCES companies(guid),
+  active INTEGER NOT NULL DEFAULT 1
+);
+
+CREATE TABLE IF NOT EXISTS entitlements (
+  guid TEXT PRIMARY KEY,
+  staff_guid TEXT NOT NULL REFERENCES staff(guid),
+  kind TEXT NOT NULL CHECK (kind IN ('dynamic', 'static')),
+  secure_code TEXT,
+  expires_at INTEGER,
+  active INTEGER NOT NULL DEFAULT 1,
+  secure_failures INTEGER NOT NULL DEFAULT 0,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS entitlements_staff ON entitlements(staff_guid);
+
+CREATE TABLE IF NOT EXISTS secure_code_grants (
+  merchant_user_guid TEXT NOT NULL,
+  entitlement_guid TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  PRIMARY KEY (merchant_user_guid, entitlement_guid)
+);
+
+CREATE TABLE IF NOT EXISTS redemptions (
+  guid TEXT PRIMARY KEY,
+  merchant_user_guid TEXT NOT NULL REFERENCES merchant_users(guid),
+  staff_guid TEXT NOT NULL REFERENCES staff(guid),
+  entitlement_guid TEXT NOT NULL REFERENCES entitlements(guid),
+  redeem_date TEXT NOT NULL,
+  redeemed_at INTEGER NOT NULL,
+  total_cents INTEGER NOT NULL CHECK (total_cents > 0),
+  subsidy_cents INTEGER NOT NULL CHECK (subsidy_cents >= 0),
+  initial_total_cents INTEGER NOT NULL,
+  initial_subsidy_cents INTEGER NOT NULL,
+  status TEXT NOT NULL DEFAULT 'R',
+  recalled_at INTEGER,
+  recall_remarks TEXT
+);
+-- The daily limit: one redemption per staff member per local day, whichever outlet made it.
+-- A cancelled redemption no longer counts.
+CREATE UNIQUE INDEX IF NOT EXISTS redemptions_daily_limit
+  ON redemptions(staff_guid, redeem_date) WHERE status <> 'C';
+CREATE INDEX IF NOT EXISTS redemptions_merchant_date
+  ON redemptions(merchant_user_guid, redeem_date, redeemed_at);
+
+CREATE TABLE IF NOT EXISTS appeals (
+  redemption_guid TEXT PRIMARY KEY REFERENCES redemptions(guid),
+  merchant_user_guid TEXT NOT NULL REFERENCES merchant_users(guid),
+  updated_total_cents INTEGER NOT NULL,
+  updated_subsidy_cents INTEGER NOT NULL,
+  remarks TEXT NOT NULL,
+  state TEXT NOT NULL CHECK (state IN ('pending', 'closed')),
+  appealed_at INTEGER NOT NULL,
+  closed_at INTEGER,
+  close_remarks TEXT
+);
+CREATE INDEX IF NOT EXISTS appeals_merchant_state ON appeals(merchant_user_guid, state, appealed_at);
+`;
+
+export interface OpenedDb {
+  db: Db;
+  /** True when the file was created (or was empty) and still needs its demo data. */
+  fresh: boolean;
+}
+
+export function openDatabase(file: string): OpenedDb {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL keeps every committed transaction across a crash of the process;
+  // only a power cut can lose the last few, which a sandbox can afford.
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(schema);
+  const version = db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get('schema_version');
+  if (version === undefined) {
+    const put = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)');
+    db.transaction(() => {
+      put.run('schema_version', schemaVersion);
+      put.run('otp_pepper', randomBytes(32).toString('hex'));
+    })();
+  }
+  const seeded = db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get('seeded_at');
+  return { db, fresh: seeded === undefined };
+}
+
+export function metaValue(db: Db, key: string): string | undefined {
+  const v = db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(key);
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** Deletes a database file with its WAL companions. */
+export function removeDatabaseFiles(file: string): void {
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
+}
+
+export const toCents = (ringgit: number): number => Math.round(ringgit * 100);
+export const toRinggit = (cents: number): number => cents / 100;

@@ -1,0 +1,253 @@
+// History, report, recall, appeal and the appeal list. The "Y"/"N" flags of a record are
+// worked out when it is read, from its dates and its state, so they are never stale.
+
+import type { Ctx } from '../context';
+import { checkAmount, rm } from '../context';
+import { toRinggit } from '../db';
+import type { Outcome } from '../http';
+import { refusal, success } from '../http';
+import type { UserCall } from '../requests';
+import { dayKey, daysBetween, displayDateTime, filterRange, parseFilterDate } from '../time';
+import type { FilterStyle } from '../time';
+import { entitlement } from './redeem';
+
+interface RecordRow {
+  guid: string;
+  staff_guid: string;
+  redeem_date: string;
+  redeemed_at: number;
+  total_cents: number;
+  subsidy_cents: number;
+  status: string;
+  recalled_at: number | null;
+  full_name: string;
+  staff_no: string;
+  company_guid: string;
+  company_name: string;
+  appeal_state: 'pending' | 'closed' | null;
+}
+
+const recordColumns = `r.guid, r.staff_guid, r.redeem_date, r.redeemed_at, r.total_cents, r.subsidy_cents, r.status,
+  r.recalled_at, s.full_name, s.staff_no, s.company_guid, c.name AS company_name, a.state AS appeal_state`;
+
+const recordJoins = `FROM redemptions r
+  JOIN staff s ON s.guid = r.staff_guid
+  JOIN companies c ON c.guid = s.company_guid
+  LEFT JOIN appeals a ON a.redemption_guid = r.guid`;
+
+/** The query behind history and report; it walks the (merchant user, date) index. */
+export const periodQuery = `SELECT ${recordColumns} ${recordJoins}
+  WHERE r.merchant_user_guid = ? AND r.redeem_date BETWEEN ? AND ?`;
+
+const yn = (b: boolean): 'Y' | 'N' => (b ? 'Y' : 'N');
+
+/** Whether the record may still be recalled: redeemed today, never corrected. */
+function mayRecall(ctx: Ctx, r: RecordRow): boolean {
+  return r.status === 'R' && r.recalled_at === null && r.appeal_state === null && r.redeem_date === dayKey(ctx.now());
+}
+
+/** Whether the record may still be appealed: redeemed within the window, never corrected. */
+function mayAppeal(ctx: Ctx, r: RecordRow): boolean {
+  const age = daysBetween(r.redeem_date, dayKey(ctx.now()));
+  return (
+    r.status === 'R' && r.recalled_at === null && r.appeal_state === null && age >= 0 && age <= ctx.settings.appealWindowDays
+  );
+}
+
+function historyRecord(ctx: Ctx, r: RecordRow) {
+  return {
+    SubsidyRedemptionGUID: r.guid,
+    FullName: r.full_name,
+    StaffName: r.full_name,
+    StaffID: r.staff_no,
+    CompanyName: r.company_name,
+    RedeemDateTime: displayDateTime(r.redeemed_at),
+    TotalAmount: toRinggit(r.total_cents),
+    SubsidizedAmount: toRinggit(r.subsidy_cents),
+    Status: r.status,
+    Recall: yn(r.recalled_at !== null),
+    Appeal: yn(r.appeal_state !== null),
+    ValidDateToRecall: yn(mayRecall(ctx, r)),
+    ValidDateToAppeal: yn(mayAppeal(ctx, r)),
+  };
+}
+
+function periodRows(ctx: Ctx, userGuid: string, style: FilterStyle, filterDate: string, order: string): RecordRow[] {
+  const date = parseFilterDate(filterDate);
+  // The request schema has already refused dates that do not parse.
+  if (!date) return [];
+  const { first, last } = filterRange(style, date);
+  return ctx.db.prepare(`${periodQuery} ORDER BY ${order}`).all(userGuid, first, last) as RecordRow[];
+}
+
+export function getScanHistory({ ctx, input, user }: UserCall<'GetScanHistory'>): Outcome {
+  const rows = periodRows(ctx, user.guid, input.filterStyle, input.filterDate, 'r.redeemed_at DESC, r.guid');
+  return success('Success', rows.map((r) => historyRecord(ctx, r)));
+}
+
+export function getReport({ ctx, input, user }: UserCall<'GetReport'>): Outcome {
+  const rows = periodRows(
+    ctx,
+    user.guid,
+    input.filterStyle,
+    input.filterDate,
+    'c.name COLLATE NOCASE, c.guid, r.redeemed_at DESC, r.guid',
+  );
+  const groups: { CompanyName: string; CompanyGUID: string; TotalSubsidizedAmount: number; ScanHistories: ReturnType<typeof historyRecord>[] }[] = [];
+  const totals: number[] = [];
+  for (const r of rows) {
+    let g = groups[groups.length - 1];
+    if (!g || g.CompanyGUID !== r.company_guid) {
+      g = { CompanyName: r.company_name, CompanyGUID: r.company_guid, TotalSubsidizedAmount: 0, ScanHistories: [] };
+      groups.push(g);
+      totals.push(0);
+    }
+    g.ScanHistories.push(historyRecord(ctx, r));
+    if (r.status === 'R') totals[totals.length - 1] += r.subsidy_cents;
+  }
+  groups.forEach((g, i) => (g.TotalSubsidizedAmount = toRinggit(totals[i])));
+  return success('Success', groups);
+}
+
+function ownRecord(ctx: Ctx, userGuid: string, guid: string): RecordRow | undefined {
+  return ctx.db
+    .prepare(`SELECT ${recordColumns} ${recordJoins} WHERE r.guid = ? AND r.merchant_user_guid = ?`)
+    .get(guid, userGuid) as RecordRow | undefined;
+}
+
+const notFound = 'No such transaction for this merchant.';
+
+/** Why a record cannot be corrected any more, in the merchant's words; null when it can. */
+function corrected(r: RecordRow): string | null {
+  if (r.status === 'C') return 'This transaction has been cancelled and cannot be changed.';
+  if (r.status !== 'R') return 'This transaction has been closed by the programme and cannot be changed.';
+  if (r.recalled_at !== null) return 'This transaction has already been recalled.';
+  if (r.appeal_state !== null) return 'This transaction has already been appealed.';
+  return null;
+}
+
+export function recall({ ctx, input, user }: UserCall<'Recall'>): Outcome {
+  const amount = checkAmount(input.UpdatedAmount, 'The new amount', ctx.settings);
+  if (!amount.ok) return refusal(amount.message);
+  if (input.Remarks.length > 500) return refusal('Remarks must have at most 500 characters.');
+  const r = ownRecord(ctx, user.guid, input.SubsidyRedemptionGUID);
+  if (!r) return refusal(notFound);
+  const blocked = corrected(r);
+  if (blocked) return refusal(blocked);
+  if (r.redeem_date !== dayKey(ctx.now())) {
+    return refusal('A transaction can only be recalled on the day it was redeemed. Please submit an appeal instead.');
+  }
+  const e = entitlement(ctx.db, input.StaffEntitlementGUID);
+  if (!e) return refusal('The scanned code is not a registered entitlement of the programme.');
+  if (e.staff_guid !== r.staff_guid) {
+    return refusal('The scanned code belongs to another staff member, not to the customer of this transaction.');
+  }
+  const now = ctx.now().getTime();
+  const totalCents = amount.cents;
+  const subsidyCents = Math.min(totalCents, Math.round(ctx.settings.subsidyCap * 100));
+  // The conditions are repeated in the update, so a second recall racing this one changes nothing.
+  const changed = ctx.db
+    .prepare(
+      `UPDATE redemptions SET total_cents = ?, subsidy_cents = ?, recalled_at = ?, recall_remarks = ?
+       WHERE guid = ? AND status = 'R' AND recalled_at IS NULL
+         AND NOT EXISTS (SELECT 1 FROM appeals WHERE redemption_guid = redemptions.guid)`,
+    )
+    .run(totalCents, subsidyCents, now, input.Remarks, r.guid).changes;
+  if (changed === 0) return refusal('This transaction has already been corrected.');
+  return success('Recall successful.', {
+    SubsidyRedemptionGUID: r.guid,
+    AmountToReceive: `Bill changed from ${rm(r.total_cents)} to ${rm(totalCents)}. Subsidy ${rm(subsidyCents)}; collect ${rm(totalCents - subsidyCents)} from the customer.`,
+    StaffName: r.full_name,
+    CompanyName: r.company_name,
+    UpdatedAmount: toRinggit(totalCents),
+    UpdatedSubsidizedAmount: toRinggit(subsidyCents),
+    InitialAmount: toRinggit(r.total_cents),
+  });
+}
+
+export function appealAccount({ ctx, input, user }: UserCall<'AppealAccount'>): Outcome {
+  const amount = checkAmount(input.UpdatedAmount, 'The new amount', ctx.settings);
+  if (!amount.ok) return refusal(amount.message);
+  if (input.Remarks.length > 500) return refusal('Remarks must have at most 500 characters.');
+  const r = ownRecord(ctx, user.guid, input.SubsidyRedemptionGUID);
+  if (!r) return refusal(notFound);
+  const blocked = corrected(r);
+  if (blocked) return refusal(blocked);
+  if (!mayAppeal(ctx, r)) {
+    return refusal(`An appeal can only be made within ${ctx.settings.appealWindowDays} days of the redemption.`);
+  }
+  const totalCents = amount.cents;
+  const subsidyCents = Math.min(totalCents, Math.round(ctx.settings.subsidyCap * 100));
+  // The appeal's key is the redemption, so a second appeal for it fails here, not later.
+  const inserted = ctx.db
+    .prepare(
+      `INSERT INTO appeals (redemption_guid, merchant_user_guid, updated_total_cents, updated_subsidy_cents, remarks,
+         state, appealed_at)
+       SELECT ?, ?, ?, ?, ?, 'pending', ? WHERE NOT EXISTS (
+         SELECT 1 FROM redemptions WHERE guid = ? AND recalled_at IS NOT NULL)
+       ON CONFLICT (redemption_guid) DO NOTHING`,
+    )
+    .run(r.guid, user.guid, totalCents, subsidyCents, input.Remarks, ctx.now().getTime(), r.guid).changes;
+  if (inserted === 0) return refusal('This transaction has already been corrected.');
+  return success('Your appeal has been submitted and is pending review.', { SubsidyRedemptionGUID: r.guid });
+}
+
+interface AppealRow {
+  redemption_guid: string;
+  updated_total_cents: number;
+  updated_subsidy_cents: number;
+  remarks: string;
+  appealed_at: number;
+  redeemed_at: number;
+  total_cents: number;
+  subsidy_cents: number;
+  full_name: string;
+  staff_no: string;
+  company_name: string;
+}
+
+export function getAppeal({ ctx, input, user }: UserCall<'GetAppeal'>): Outcome {
+  if (input.TenantGUID !== user.tenant_guid) return refusal('TenantGUID does not belong to this merchant user.');
+  const rows = ctx.db
+    .prepare(
+      `SELECT a.redemption_guid, a.updated_total_cents, a.updated_subsidy_cents, a.remarks, a.appealed_at,
+         r.redeemed_at, r.total_cents, r.subsidy_cents, s.full_name, s.staff_no, c.name AS company_name
+       FROM appeals a
+       JOIN redemptions r ON r.guid = a.redemption_guid
+       JOIN staff s ON s.guid = r.staff_guid
+       JOIN companies c ON c.guid = s.company_guid
+       WHERE a.merchant_user_guid = ? AND a.state = 'pending'
+       ORDER BY a.appealed_at DESC, a.redemption_guid`,
+    )
+    .all(user.guid) as AppealRow[];
+  return success(
+    'Success',
+    rows.map((a) => ({
+      SubsidyRedemptionGUID: a.redemption_guid,
+      StaffName: a.full_name,
+      StaffID: a.staff_no,
+      CompanyName: a.company_name,
+      RedeemedDate: displayDateTime(a.redeemed_at),
+      AmountToReceive: `If approved: bill ${rm(a.updated_total_cents)}, subsidy ${rm(a.updated_subsidy_cents)} (was ${rm(a.subsidy_cents)}); the customer pays ${rm(a.updated_total_cents - a.updated_subsidy_cents)}.`,
+      InitialAmount: toRinggit(a.total_cents),
+      InitialSubsidizedAmount: toRinggit(a.subsidy_cents),
+      UpdatedAmount: toRinggit(a.updated_total_cents),
+      UpdatedSubsidizedAmount: toRinggit(a.updated_subsidy_cents),
+      Remarks: a.remarks,
+      AppealDate: displayDateTime(a.appealed_at),
+      Status: 'Pending',
+    })),
+  );
+}
+
+export function closingAppealAccount({ ctx, input, user }: UserCall<'ClosingAppealAccount'>): Outcome {
+  if (input.Remarks.length > 500) return refusal('Remarks must have at most 500 characters.');
+  const changed = ctx.db
+    .prepare(
+      `UPDATE appeals SET state = 'closed', closed_at = ?, close_remarks = ?
+       WHERE redemption_guid = ? AND merchant_user_guid = ? AND state = 'pending'`,
+    )
+    .run(ctx.now().getTime(), input.Remarks, input.SubsidyRedemptionGUID, user.guid).changes;
+  if (changed === 0) return refusal('There is no pending appeal for this transaction.');
+  return success('The appeal has been closed.', { SubsidyRedemptionGUID: input.SubsidyRedemptionGUID });
+}

@@ -1,0 +1,62 @@
+// The answer envelope and the handful of outcomes every endpoint shares.
+
+import type { z } from 'zod';
+
+export interface Envelope {
+  status: number;
+  message: string;
+  ReturnObjValue?: unknown;
+}
+
+/** What a handler decides: the envelope, and the HTTP status it travels with. */
+export interface Outcome {
+  envelope: Envelope;
+  httpStatus: number;
+}
+
+export const DAILY_LIMIT_MESSAGE = 'Error : Staff has exceeded the daily limit. Please try again tomorrow.';
+
+export function success(message: string, payload?: unknown): Outcome {
+  const envelope: Envelope = { status: 1, message };
+  if (payload !== undefined) envelope.ReturnObjValue = payload;
+  return { envelope, httpStatus: 200 };
+}
+
+/** A refusal by the programme's rules: status 0 unless the caller names another. */
+export function refusal(message: string, status = 0): Outcome {
+  return { envelope: { status, message, ReturnObjValue: null }, httpStatus: 200 };
+}
+
+/** A request the sandbox cannot read: the HTTP status doubles as the envelope status. */
+export function failure(httpStatus: number, message: string): Outcome {
+  return { envelope: { status: httpStatus, message, ReturnObjValue: null }, httpStatus };
+}
+
+export const sessionExpired = (): Outcome => failure(401, 'Session expired. Please login again.');
+
+export const notYourSession = (): Outcome =>
+  failure(401, 'This session does not belong to the merchant user named in the request. Please login again.');
+
+const typeNames: Record<string, string> = {
+  string: 'a text',
+  number: 'a number',
+  object: 'an object',
+  array: 'a list',
+  boolean: 'true or false',
+};
+
+/** One readable sentence for a request whose members are missing or of the wrong type. */
+export function describeIssues(issues: readonly z.core.$ZodIssue[]): string {
+  const parts = issues.slice(0, 5).map((issue) => {
+    const where = issue.path.length > 0 ? issue.path.join('.') : 'The request body';
+    if (issue.code === 'invalid_type') {
+      const received = 'received' in issue ? String(issue.received) : '';
+      if (issue.message.endsWith('received undefined') || received === 'undefined') return `${where} is missing`;
+      return `${where} must be ${typeNames[issue.expected] ?? issue.expected}`;
+    }
+    if (issue.code === 'too_big') return `${where} is too long`;
+    return `${where}: ${issue.message}`;
+  });
+  const more = issues.length > 5 ? ` (and ${issues.length - 5} more)` : '';
+  return `Invalid request: ${parts.join('; ')}${more}.`;
+}

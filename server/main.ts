@@ -1,0 +1,69 @@
+// npm run sandbox [-- --host 0.0.0.0] [--port N] [--db FILE] [--web-root DIR]
+//
+// Environment: SANDBOX_PORT, SANDBOX_HOST, SANDBOX_DB, SANDBOX_WEB_ROOT (options win).
+
+import os from 'node:os';
+import { parseArgs } from 'node:util';
+
+import { startSandbox } from './app';
+import { DEMO_USER, FIRST_TIME_USER, FREE_STAFF } from './demo';
+
+function lanAddresses(): string[] {
+  return Object.values(os.networkInterfaces())
+    .flatMap((list) => list ?? [])
+    .filter((a) => a.family === 'IPv4' && !a.internal)
+    .map((a) => a.address);
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      host: { type: 'string' },
+      port: { type: 'string' },
+      db: { type: 'string' },
+      'web-root': { type: 'string' },
+      quiet: { type: 'boolean', default: false },
+    },
+  });
+  const portText = values.port ?? process.env.SANDBOX_PORT;
+  const port = portText !== undefined && portText !== '' ? Number(portText) : undefined;
+  if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535)) {
+    throw new Error(`Not a port number: ${portText}`);
+  }
+  const host = values.host ?? (process.env.SANDBOX_HOST || undefined);
+  const sandbox = await startSandbox({
+    host,
+    port,
+    dbPath: values.db ?? (process.env.SANDBOX_DB || undefined),
+    webRoot: values['web-root'] ?? (process.env.SANDBOX_WEB_ROOT || undefined),
+    log: !values.quiet,
+  });
+
+  const customer = FREE_STAFF[0];
+  const lines = [
+    `Sandbox listening on ${sandbox.url}`,
+    `  ApiDomain          ${sandbox.url}/carrowentenant`,
+    `  Sign in            ${DEMO_USER.username} / ${DEMO_USER.password}`,
+    `  First-time user    ${FIRST_TIME_USER.username} / ${FIRST_TIME_USER.password} (mobile ${FIRST_TIME_USER.MobileNo})`,
+    `  Customer pages     ${sandbox.url}/customer  (e.g. ${sandbox.url}/customer/${customer.StaffID})`,
+    `  One-time codes     ${sandbox.url}/dev/outbox`,
+  ];
+  if (host === '0.0.0.0' || host === '::') {
+    for (const ip of lanAddresses()) lines.push(`  On the network     http://${ip}:${sandbox.port}`);
+  }
+  console.log(lines.join('\n'));
+
+  const stop = () => {
+    sandbox.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(`Sandbox did not start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});

@@ -1,0 +1,106 @@
+// The app's web build, served from the same origin as the interface, with the fallback a
+// single-page app needs; and the sandbox's own start page when there is no build.
+
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { esc, page } from './html';
+import { failure } from './http';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.mjs': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+};
+
+/** Paths that belong to the sandbox itself and never fall back to the app. */
+const reserved = ['/carrowentenant', '/dev', '/customer', '/sandbox-assets'];
+
+const isReserved = (p: string) => reserved.some((r) => p === r || p.startsWith(`${r}/`));
+
+/** The file a URL path names inside the root, or null when it would leave the root. */
+export function fileUnder(root: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const file = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
+  return file === root || file.startsWith(`${root}${path.sep}`) ? file : null;
+}
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await fs.promises.stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function sendFile(reply: FastifyReply, file: string): FastifyReply {
+  const type = types[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  return reply.type(type).header('Cache-Control', 'no-cache').send(fs.createReadStream(file));
+}
+
+export function registerWebApp(app: FastifyInstance, webRoot: string): void {
+  const root = path.resolve(webRoot);
+  const index = path.join(root, 'index.html');
+
+  app.get('/*', async (req, reply) => {
+    const urlPath = req.url.split('?')[0];
+    if (isReserved(urlPath)) {
+      const f = failure(404, `Not found: ${urlPath}`);
+      return reply.code(f.httpStatus).send(f.envelope);
+    }
+    const file = fileUnder(root, urlPath);
+    if (file === null) {
+      const f = failure(400, 'Bad path.');
+      return reply.code(f.httpStatus).send(f.envelope);
+    }
+    if (await isFile(file)) return sendFile(reply, file);
+    // A missing file with an extension is a missing asset; anything else is a screen of the app.
+    if (path.extname(urlPath) !== '' || !(await isFile(index))) {
+      const f = failure(404, `Not found: ${urlPath}`);
+      return reply.code(f.httpStatus).send(f.envelope);
+    }
+    return sendFile(reply, index);
+  });
+}
+
+export function registerStartPage(app: FastifyInstance): void {
+  app.get('/', async (req, reply) => {
+    const origin = `${req.protocol}://${req.host}`;
+    const html = page(
+      'Tessaly merchant sandbox',
+      `<h1>Tessaly merchant sandbox</h1>
+<p>The programme server's interface is at <code>${esc(origin)}/carrowentenant/api/…</code>.</p>
+<ul>
+  <li><a href="/customer">Customer devices</a>: live entitlement codes to scan</li>
+  <li><a href="/dev/outbox">Outbox</a>: one-time codes "sent" by text message</li>
+</ul>
+<p class="muted">Start the sandbox with a web build (<code>npm start</code>) to use the app from this origin.</p>`,
+    );
+    return reply.type('text/html; charset=utf-8').send(html);
+  });
+}
