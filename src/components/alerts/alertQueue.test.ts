@@ -1,0 +1,27 @@
+import { alertQueue } from './alertQueue';
+
+describe('alertQueue (the web alert host)', () => {
+  it('closes the alert before the pressed button acts, and a close without a button runs nothing', () => {
+    const events: string[] = [];
+    const onPress = () => events.push(`action while ${alertQueue.current().length} shown`);
+    const first = alertQueue.push({ title: 'A', message: '', buttons: [{ text: 'OK', onPress }], cancelable: false });
+    const second = alertQueue.push({ title: 'B', message: '', buttons: [{ text: 'OK', onPress }], cancelable: true });
+
+    expect(alertQueue.current().map((a) => a.title)).toEqual(['A', 'B']);
+    alertQueue.close(first, alertQueue.current()[0].buttons[0]);
+    expect(events).toEqual(['action while 1 shown']);
+
+    alertQueue.close(second);
+    expect(events).toHaveLength(1);
+    expect(alertQueue.current()).toEqual([]);
+  });
+
+  it('ignores a second close of the same alert', () => {
+    let runs = 0;
+    const id = alertQueue.push({ title: 'X', message: '', buttons: [{ text: 'OK', onPress: () => runs++ }], cancelable: true });
+    const [button] = alertQueue.current()[0].buttons;
+    alertQueue.close(id, button);
+    alertQueue.close(id, button);
+    expect(runs).toBe(1);
+  });
+});
