@@ -1,0 +1,213 @@
+// Builds the app's web export into dist/, with the barcode decoder's WebAssembly file at
+// /zxing_reader.wasm so that the browser never fetches it from a CDN.
+//
+//   node scripts/build-web.mjs            build only when dist/ is older than its inputs
+//   node scripts/build-web.mjs --force    build anyway
+//
+// What must stay true:
+// - public/zxing_reader.wasm is byte for byte the file that expo-camera's copy of
+//   barcode-detector expects (its exported ZXING_WASM_SHA256); any other file fails the build.
+// - dist/ is replaced whole, only after a successful export: a server or a test that is
+//   serving the previous build keeps a complete build under its feet.
+// - Builds of several processes (tests, `npm start`, engineers working side by side in one
+//   checkout) never run at once: a lock directory serialises them.
+// - A build made with other EXPO_PUBLIC_* values (they are baked into the bundle) is stale.
+
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const distDir = path.join(repoRoot, 'dist');
+const publicWasm = path.join(repoRoot, 'public', 'zxing_reader.wasm');
+const stampName = '.web-build.json';
+const lockDir = path.join(repoRoot, '.expo', 'web-build.lock');
+const inputs = ['src', 'index.ts', 'app.json', 'public', 'package-lock.json'];
+
+const sha256 = (file) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+
+/** The root directory of the package that `main` (a file inside it) belongs to. */
+function packageRootOf(main, name) {
+  for (let dir = path.dirname(main); dir !== path.dirname(dir); dir = path.dirname(dir)) {
+    const manifest = path.join(dir, 'package.json');
+    if (fs.existsSync(manifest) && JSON.parse(fs.readFileSync(manifest, 'utf8')).name === name) return dir;
+  }
+  throw new Error(`Cannot find the package root of ${name} above ${main}`);
+}
+
+/**
+ * The decoder file and its expected digest, both taken from the barcode-detector that
+ * expo-camera loads on the web (barcode-detector does not export its package.json, so its
+ * root is found from its entry file).
+ */
+export async function decoderWasm() {
+  const fromCamera = createRequire(createRequire(path.join(repoRoot, 'package.json')).resolve('expo-camera/package.json'));
+  const detectorRoot = packageRootOf(fromCamera.resolve('barcode-detector'), 'barcode-detector');
+  const fromDetector = createRequire(path.join(detectorRoot, 'package.json'));
+  const file = fromDetector.resolve('zxing-wasm/reader/zxing_reader.wasm');
+  const { ZXING_WASM_SHA256: expected, ZXING_WASM_VERSION: version } = await import(
+    pathToFileURL(fromDetector.resolve('barcode-detector/ponyfill')).href
+  );
+  if (typeof expected !== 'string' || !/^[0-9a-f]{64}$/.test(expected)) {
+    throw new Error('barcode-detector/ponyfill exports no ZXING_WASM_SHA256');
+  }
+  return { file, expected, version };
+}
+
+/** Copies the decoder into public/ (only when it differs, so an unchanged file stays old). */
+export async function placeDecoder() {
+  const { file, expected, version } = await decoderWasm();
+  const actual = sha256(file);
+  if (actual !== expected) {
+    throw new Error(
+      `${file} has sha256 ${actual}, but barcode-detector expects ${expected} (zxing-wasm ${version}). ` +
+        'Reinstall with `npm ci`; do not ship a decoder the detector was not built for.',
+    );
+  }
+  if (!fs.existsSync(publicWasm) || sha256(publicWasm) !== expected) {
+    fs.mkdirSync(path.dirname(publicWasm), { recursive: true });
+    fs.copyFileSync(file, publicWasm);
+  }
+  return expected;
+}
+
+/** The EXPO_PUBLIC_* variables, which the bundler inlines into the build. */
+function publicEnv() {
+  return Object.fromEntries(
+    Object.entries(process.env)
+      .filter(([k]) => k.startsWith('EXPO_PUBLIC_'))
+      .sort(([a], [b]) => a.localeCompare(b)),
+  );
+}
+
+function newestMtime(entry) {
+  let stat;
+  try {
+    stat = fs.statSync(entry);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs; // a deleted file changes its directory's time
+  for (const name of fs.readdirSync(entry)) newest = Math.max(newest, newestMtime(path.join(entry, name)));
+  return newest;
+}
+
+function readStamp(dir) {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(dir, stampName), 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** Why dist/ must be rebuilt, or null when it is fresh. */
+export function staleReason(wasmSha256) {
+  const stamp = readStamp(distDir);
+  if (!stamp || !fs.existsSync(path.join(distDir, 'index.html'))) return 'there is no complete build in dist/';
+  if (JSON.stringify(stamp.env) !== JSON.stringify(publicEnv())) return 'the EXPO_PUBLIC_* settings changed';
+  const wasm = path.join(distDir, 'zxing_reader.wasm');
+  if (!fs.existsSync(wasm) || sha256(wasm) !== wasmSha256) return 'dist/zxing_reader.wasm is missing or different';
+  const changed = inputs.find((i) => newestMtime(path.join(repoRoot, i)) >= stamp.startedAt);
+  return changed ? `${changed} changed since the last build` : null;
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+function pidAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return err.code === 'EPERM';
+  }
+}
+
+/** Takes the build lock, waiting for another build to finish; returns the release function. */
+async function takeLock() {
+  fs.mkdirSync(path.dirname(lockDir), { recursive: true });
+  let announced = false;
+  for (;;) {
+    try {
+      fs.mkdirSync(lockDir);
+      fs.writeFileSync(path.join(lockDir, 'pid'), String(process.pid));
+      return () => fs.rmSync(lockDir, { recursive: true, force: true });
+    } catch (err) {
+      if (err.code !== 'EEXIST') throw err;
+    }
+    const owner = Number(fs.readFileSync(path.join(lockDir, 'pid'), { encoding: 'utf8', flag: 'a+' }));
+    if (owner && !pidAlive(owner)) {
+      fs.rmSync(lockDir, { recursive: true, force: true }); // left behind by a killed build
+      continue;
+    }
+    if (!announced) console.log('build-web: waiting for another web build to finish');
+    announced = true;
+    await sleep(500);
+  }
+}
+
+function run(command, args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: repoRoot, stdio: 'inherit' });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`)),
+    );
+  });
+}
+
+async function exportWeb(wasmSha256) {
+  const startedAt = Date.now();
+  const out = path.join(repoRoot, '.expo', `web-export-${process.pid}`);
+  const old = `${distDir}.old-${process.pid}`;
+  fs.rmSync(out, { recursive: true, force: true });
+  try {
+    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(repoRoot, out)]);
+    const wasm = path.join(out, 'zxing_reader.wasm');
+    if (!fs.existsSync(wasm) || sha256(wasm) !== wasmSha256) {
+      throw new Error('The export has no zxing_reader.wasm at its root (is public/ copied?)');
+    }
+    fs.writeFileSync(path.join(out, stampName), JSON.stringify({ startedAt, env: publicEnv(), wasmSha256 }));
+    if (fs.existsSync(distDir)) fs.renameSync(distDir, old);
+    fs.renameSync(out, distDir);
+  } finally {
+    fs.rmSync(out, { recursive: true, force: true });
+    fs.rmSync(old, { recursive: true, force: true });
+  }
+}
+
+/** Makes dist/ a fresh web build. Returns true when it exported, false when it reused dist/. */
+export async function buildWeb({ force = false } = {}) {
+  const wasmSha256 = await placeDecoder();
+  let reason = force ? 'a rebuild was asked for (--force)' : staleReason(wasmSha256);
+  if (reason === null) return false;
+  const release = await takeLock();
+  try {
+    // Another process may have built while this one waited for the lock.
+    if (!force) reason = staleReason(wasmSha256);
+    if (reason === null) return false;
+    console.log(`build-web: exporting the web build (${reason})`);
+    await exportWeb(wasmSha256);
+    return true;
+  } finally {
+    release();
+  }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const unknown = process.argv.slice(2).filter((a) => a !== '--force');
+  if (unknown.length > 0) {
+    console.error(`build-web: unknown argument ${unknown.join(' ')} (only --force is understood)`);
+    process.exit(2);
+  }
+  buildWeb({ force: process.argv.includes('--force') }).then(
+    (built) => console.log(built ? 'build-web: dist/ is ready' : 'build-web: dist/ is up to date'),
+    (err) => {
+      console.error(`build-web: ${err.message}`);
+      process.exit(1);
+    },
+  );
+}
