@@ -1,4 +1,2 @@
-import { PlaceholderPage } from '@/components/PlaceholderPage';
-
-export const HistoryScreen = PlaceholderPage;
-export const HistoryDetail = PlaceholderPage;
+export { HistoryScreen } from './HistoryScreen';
+export { HistoryDetail } from './HistoryDetail';

@@ -1,0 +1,126 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+
+import { EmptyList } from '@/components/EmptyList';
+import { Header } from '@/components/Header';
+import { receivedRM } from '@/components/money';
+import { meaning, palette } from '@/components/palette';
+import { RecordRow } from '@/components/RecordRow';
+import { expireSession, send } from '@/core/api';
+import { scanHistorySchema, type ScanHistoryRecord } from '@/core/api/schemas';
+import type { ScreenProps } from '@/core/navigation';
+
+import { historyStatusColor, historyStatusWord, searchRecords } from './history';
+import { answerOrder, judgePeriodAnswer } from './periodAnswer';
+import { PeriodFilter, usePeriodFilter } from './PeriodFilter';
+import type { FilterValues } from './periodFilter';
+
+const emptyImage = require('./images/empty.png');
+
+interface HistoryRowProps {
+  record: ScanHistoryRecord;
+  onOpen: (record: ScanHistoryRecord) => void;
+}
+
+const HistoryRow = memo(function HistoryRow({ record, onOpen }: HistoryRowProps) {
+  return (
+    <RecordRow
+      title={`${record.FullName} - ${record.StaffID}`}
+      subtitle={record.RedeemDateTime}
+      status={historyStatusWord(record)}
+      statusColor={historyStatusColor(record)}
+      amount={receivedRM(record.SubsidizedAmount)}
+      onPress={() => onOpen(record)}
+    />
+  );
+});
+
+const keyOf = (record: ScanHistoryRecord) => record.SubsidyRedemptionGUID;
+
+export function HistoryScreen({ navigation }: ScreenProps<'HistoryScreen'>) {
+  const [records, setRecords] = useState<readonly ScanHistoryRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [search, setSearch] = useState('');
+  const [order] = useState(answerOrder);
+
+  const GetHistory = useCallback(
+    async (values: FilterValues) => {
+      const n = order.issue();
+      const outcome = judgePeriodAnswer('GetScanHistory', await send('GetScanHistory', { ...values }), scanHistorySchema);
+      if (outcome.kind === 'expired') expireSession();
+      if (outcome.kind !== 'shown' || !order.accept(n)) return;
+      setRecords(outcome.value);
+      setLoading(false);
+    },
+    [order],
+  );
+
+  const period = usePeriodFilter('Day', GetHistory);
+  const { refetch } = period;
+  useFocusEffect(refetch);
+
+  const shown = useMemo(() => searchRecords(records, search), [records, search]);
+  const openRecord = useCallback(
+    (record: ScanHistoryRecord) => navigation.navigate('HistoryDetail', { data: record }),
+    [navigation],
+  );
+  const renderRow = useCallback<ListRenderItem<ScanHistoryRecord>>(
+    ({ item }) => <HistoryRow record={item} onOpen={openRecord} />,
+    [openRecord],
+  );
+
+  return (
+    <View style={styles.page}>
+      <Header title="Scanning History" color="#E8FFD7" />
+      <FlatList
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderRow}
+        ListHeaderComponent={
+          <View>
+            <PeriodFilter control={period} />
+            <TextInput
+              value={search}
+              onChangeText={setSearch}
+              placeholder="Search name or staff ID"
+              placeholderTextColor={meaning.muted}
+              autoCapitalize="none"
+              autoCorrect={false}
+              accessibilityLabel="Search name or staff ID"
+              style={styles.search}
+            />
+            {loading ? <Text style={styles.loading}>Loading...</Text> : null}
+          </View>
+        }
+        ListEmptyComponent={<EmptyList image={emptyImage} />}
+        // The indicator is released at once; the list changes when the answer arrives.
+        refreshing={false}
+        onRefresh={refetch}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={12}
+        maxToRenderPerBatch={16}
+        windowSize={9}
+        contentContainerStyle={styles.content}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  content: { paddingBottom: 24 },
+  search: {
+    height: 44,
+    marginHorizontal: 16,
+    marginBottom: 8,
+    borderWidth: 1,
+    borderColor: palette.dimGrey,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    fontSize: 15,
+    color: meaning.text,
+    backgroundColor: palette.white,
+  },
+  loading: { textAlign: 'center', color: meaning.subtleText, fontSize: 15, paddingVertical: 8 },
+});

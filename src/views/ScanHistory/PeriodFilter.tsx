@@ -1,0 +1,178 @@
+import { useCallback, useRef, useState } from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Calendar, type DateData } from 'react-native-calendars';
+import { Dropdown } from 'react-native-element-dropdown';
+
+import { sharedImages } from '@/components/images';
+import { meaning, palette } from '@/components/palette';
+
+import {
+  calendarDay,
+  chooseDay,
+  chooseMonth,
+  chooseStyle,
+  filterDateText,
+  filterValues,
+  monthList,
+  monthPlaceholder,
+  startPeriod,
+  styleOptions,
+  type FilterStyle,
+  type FilterValues,
+  type PeriodState,
+} from './periodFilter';
+
+export interface PeriodFilterControl {
+  state: PeriodState;
+  calendarShown: boolean;
+  /** Runs the host's fetch with the period as it stands now. */
+  refetch: () => void;
+  selectStyle: (style: FilterStyle) => void;
+  selectMonth: (id: string) => void;
+  openCalendar: () => void;
+  pickDay: (calendarDay: string) => void;
+  confirmCalendar: () => void;
+}
+
+/**
+ * The filter's state for one host screen. `fetch` (stable: a useCallback) runs on every
+ * change of period the merchant makes; the host calls `refetch` on focus and on pull-to-refresh.
+ */
+export function usePeriodFilter(startStyle: FilterStyle, fetch: (values: FilterValues) => void): PeriodFilterControl {
+  const [state, setState] = useState(() => startPeriod(startStyle, new Date()));
+  const [calendarShown, setCalendarShown] = useState(false);
+  // Focus and refresh fire from callbacks made earlier; they must see the period as it is now.
+  const current = useRef(state);
+
+  const apply = useCallback(
+    (next: PeriodState, thenFetch: boolean) => {
+      current.current = next;
+      setState(next);
+      if (thenFetch) fetch(filterValues(next));
+    },
+    [fetch],
+  );
+
+  const refetch = useCallback(() => {
+    fetch(filterValues(current.current));
+  }, [fetch]);
+  const selectStyle = useCallback((style: FilterStyle) => apply(chooseStyle(current.current, style), true), [apply]);
+  const selectMonth = useCallback((id: string) => apply(chooseMonth(current.current, id), true), [apply]);
+  const pickDay = useCallback((day: string) => apply(chooseDay(current.current, day), false), [apply]);
+  const openCalendar = useCallback(() => setCalendarShown(true), []);
+  const confirmCalendar = useCallback(() => {
+    setCalendarShown(false);
+    refetch();
+  }, [refetch]);
+
+  return { state, calendarShown, refetch, selectStyle, selectMonth, openCalendar, pickDay, confirmCalendar };
+}
+
+interface PeriodFilterProps {
+  /** The filter state from `usePeriodFilter` of the host screen. */
+  control: PeriodFilterControl;
+}
+
+const arrow = () => <Image source={sharedImages.arrowDown} style={styles.arrow} tintColor={meaning.text} />;
+
+/** The row of period controls under a records screen's header bar. */
+export function PeriodFilter({ control }: PeriodFilterProps) {
+  const { state, calendarShown } = control;
+  const shownDate = filterDateText(state.date);
+  return (
+    <View style={styles.row}>
+      {/* The drop-down takes no role of its own; its wrapper gives it one. */}
+      <View style={styles.cell} accessibilityRole="button">
+        <Dropdown
+          data={[...styleOptions]}
+          labelField="label"
+          valueField="value"
+          value={state.style}
+          onChange={(item) => control.selectStyle(item.value)}
+          accessibilityLabel="Period style"
+          style={styles.control}
+          selectedTextStyle={styles.controlText}
+          placeholderStyle={styles.controlText}
+          itemTextStyle={styles.itemText}
+          activeColor={palette.primary}
+          renderRightIcon={arrow}
+        />
+      </View>
+      <View style={styles.cell}>
+        {state.style === 'Day' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Date ${shownDate}`}
+            onPress={control.openCalendar}
+            style={[styles.control, styles.dateButton]}
+          >
+            <Text style={styles.controlText}>{shownDate}</Text>
+            {arrow()}
+          </Pressable>
+        ) : (
+          <View accessibilityRole="button">
+            <Dropdown
+              data={[...monthList]}
+              labelField="name"
+              valueField="id"
+              value={state.monthChoice}
+              placeholder={monthPlaceholder(state.date)}
+              onChange={(item) => control.selectMonth(item.id)}
+              accessibilityLabel="Month"
+              style={styles.control}
+              selectedTextStyle={styles.controlText}
+              placeholderStyle={styles.controlText}
+              itemTextStyle={styles.itemText}
+              activeColor={palette.primary}
+              maxHeight={320}
+              renderRightIcon={arrow}
+            />
+          </View>
+        )}
+      </View>
+      <Modal visible={calendarShown} transparent animationType="fade" onRequestClose={() => {}}>
+        <View style={styles.backdrop}>
+          <View style={styles.dialog} accessibilityViewIsModal>
+            <Calendar
+              current={calendarDay(state.date)}
+              markedDates={{ [calendarDay(state.date)]: { selected: true, selectedColor: palette.primary } }}
+              onDayPress={(day: DateData) => control.pickDay(day.dateString)}
+              theme={{ selectedDayTextColor: meaning.text, todayTextColor: palette.secondary }}
+            />
+            <Pressable accessibilityRole="button" accessibilityLabel="Confirm" onPress={control.confirmCalendar} style={styles.confirm}>
+              <Text style={styles.confirmText}>Confirm</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, gap: 12 },
+  cell: { flex: 1 },
+  control: {
+    height: 44,
+    borderWidth: 1,
+    borderColor: palette.dimGrey,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    backgroundColor: palette.white,
+  },
+  dateButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  controlText: { fontSize: 15, color: meaning.text },
+  itemText: { fontSize: 15, color: meaning.text },
+  arrow: { width: 16, height: 16 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 24 },
+  dialog: {
+    backgroundColor: palette.white,
+    borderRadius: 12,
+    padding: 12,
+    width: '100%',
+    maxWidth: 420,
+    alignSelf: 'center',
+  },
+  confirm: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 32, marginTop: 4 },
+  confirmText: { fontSize: 16, fontWeight: 'bold', color: meaning.text },
+});
