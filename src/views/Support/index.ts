@@ -1,3 +1,1 @@
-import { PlaceholderPage } from '@/components/PlaceholderPage';
-
-export const SupportScreen = PlaceholderPage;
+export { SupportScreen } from './SupportScreen';

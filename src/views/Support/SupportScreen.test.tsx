@@ -1,0 +1,140 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, Image } from 'react-native';
+
+import { setLogSink } from '@/core/log';
+import { navigationRef } from '@/core/navigation/navigationRef';
+import { watchAlerts } from '@/test/alerts';
+import { envelope, installFakeServer, type FakeAnswer } from '@/test/fakeServer';
+import { renderRoutes } from '@/test/renderRoutes';
+import { clearStores, seedSession, signedInSession } from '@/test/stores';
+
+const content = {
+  MainTitle: 'Merchant Support',
+  Details: [
+    {
+      Detail: [
+        { head: 'Redeeming', body: 'Scan the code.' },
+        { ImgUrl: 'https://img.test/scan.png' },
+        { head: '', body: '', ImgUrl: '' },
+        { head: 'Contact us', ImgUrl: 'https://img.test/missing.png' },
+      ],
+    },
+    { Detail: [{ head: 'Never shown' }] },
+  ],
+};
+
+async function setup(answer: FakeAnswer) {
+  await seedSession(signedInSession);
+  const server = installFakeServer();
+  server.on('ShowGI', answer);
+  const alerts = watchAlerts();
+  // The second image cannot be measured; every other image is 1000 × 500.
+  const sizes = jest.spyOn(Image, 'getSize').mockImplementation(((
+    uri: string,
+    ok: (w: number, h: number) => void,
+    fail: (e: unknown) => void,
+  ) => (uri.includes('missing') ? fail(new Error('404')) : ok(1000, 500))) as unknown as typeof Image.getSize);
+  const view = renderRoutes('SupportScreen');
+  await waitFor(() => expect(server.sent('ShowGI')).toHaveLength(1));
+  return { server, alerts, sizes, view };
+}
+
+describe('SupportScreen', () => {
+  beforeEach(clearStores);
+  afterEach(() => jest.restoreAllMocks());
+
+  it('asks for the content with the merchant identifier and the bearer token', async () => {
+    const { server } = await setup(envelope(1, [content]));
+    const [request] = server.sent('ShowGI');
+    expect(request.members).toEqual(['MerchantUserGUID']);
+    expect(request.body).toEqual({ MerchantUserGUID: 'guid-1' });
+    expect(request.headers).toContainEqual(['Authorization', 'Bearer tok-signed-in']);
+  });
+
+  it.each([
+    ['status 1', 1],
+    ['another status', 0],
+    ['status 401, without the session-expiry procedure', 401],
+  ])('fills the page from element 0 whatever the status: %s', async (_n, status) => {
+    const { alerts, view } = await setup(envelope(status, [content], 'whatever'));
+    expect(await screen.findByText('Merchant Support')).toBeTruthy();
+    expect(screen.getByText('Redeeming')).toBeTruthy();
+    expect(screen.getByText('Scan the code.')).toBeTruthy();
+    expect(screen.getByText('Contact us')).toBeTruthy();
+    expect(screen.queryByText('Never shown')).toBeNull();
+    expect(screen.getAllByRole('imagebutton', { name: 'Open image' })).toHaveLength(2);
+    expect(screen.getByText("Can't load image")).toBeTruthy();
+    expect(alerts.seen).toHaveLength(0);
+    expect(view.stack()).toEqual(['SupportScreen']);
+  });
+
+  it('sizes page images to the window width less 40', async () => {
+    await setup(envelope(1, [content]));
+    const { width } = Dimensions.get('window');
+    await waitFor(() => {
+      const drawn = screen.UNSAFE_getAllByType(Image).find((i) => i.props.source?.uri === 'https://img.test/scan.png');
+      expect(drawn?.props.style).toEqual({ width: width - 40, height: (width - 40) / 2 });
+    });
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['an answer without a payload array', envelope(1, { MainTitle: 'not in an array' })],
+    ['an empty payload array', envelope(1, [])],
+    ['no connection', { networkError: 'Network request failed' }],
+    ['a body that is not JSON', { raw: '<html>502</html>', httpStatus: 502 }],
+  ])('keeps the empty page and tells only the debug log on %s', async (_n, answer) => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    try {
+      const { alerts } = await setup(answer);
+      await waitFor(() => expect(lines.some((l) => l.startsWith('ShowGI'))).toBe(true));
+      expect(alerts.seen).toHaveLength(0);
+      expect(screen.queryByRole('imagebutton')).toBeNull();
+      expect(screen.getByRole('header', { name: '' })).toBeTruthy();
+      expect(lines.join('\n')).not.toContain('tok-signed-in');
+    } finally {
+      setLogSink(previous);
+    }
+  });
+
+  it.each([
+    ['Details absent', { MainTitle: 'Only a title' }],
+    ['Details empty', { MainTitle: 'Only a title', Details: [] }],
+    ['element 0 without Detail', { MainTitle: 'Only a title', Details: [{}] }],
+  ])('shows the title alone with %s', async (_n, only) => {
+    await setup(envelope(1, [only]));
+    expect(await screen.findByText('Only a title')).toBeTruthy();
+    expect(screen.queryByRole('imagebutton')).toBeNull();
+  });
+
+  it('loads once per visit, not again when it regains focus', async () => {
+    const { server, view } = await setup(envelope(1, [content]));
+    await screen.findByText('Merchant Support');
+    act(() => navigationRef.navigate('TestPage'));
+    await waitFor(() => expect(view.current()).toBe('TestPage'));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(view.current()).toBe('SupportScreen'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(server.sent('ShowGI')).toHaveLength(1);
+  });
+
+  it('opens the tapped image in the viewer, closes it, and opens another afresh', async () => {
+    const { sizes } = await setup(envelope(1, [content]));
+    const [scan, missing] = await screen.findAllByRole('imagebutton', { name: 'Open image' });
+    sizes.mockClear();
+
+    fireEvent.press(scan);
+    expect(screen.getByTestId('image-viewer')).toBeTruthy();
+    expect(sizes.mock.calls.map((c) => c[0])).toEqual(['https://img.test/scan.png']);
+    fireEvent.press(screen.getByRole('button', { name: 'Close image' }));
+    expect(screen.queryByTestId('image-viewer')).toBeNull();
+
+    // An image that could not be loaded still opens the viewer, which cannot load it either.
+    fireEvent.press(missing);
+    expect(screen.getByTestId('image-viewer')).toBeTruthy();
+    expect(sizes.mock.calls.map((c) => c[0])).toEqual(['https://img.test/scan.png', 'https://img.test/missing.png']);
+    expect(screen.getAllByText("Can't load image")).toHaveLength(2);
+  });
+});
