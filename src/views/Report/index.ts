@@ -1,4 +1,2 @@
-import { PlaceholderPage } from '@/components/PlaceholderPage';
-
-export const ReportScreen = PlaceholderPage;
-export const ReportDetail = PlaceholderPage;
+export { ReportScreen } from './ReportScreen';
+export { ReportDetail } from './ReportDetail';

@@ -1,0 +1,2 @@
+export { shareFile } from './shareFile';
+export type { ShareOutcome, SharedFile } from './types';

@@ -1,0 +1,98 @@
+import type { ReportGroup, ScanHistoryRecord } from '@/core/api/schemas';
+
+import {
+  centsHalfUp,
+  detailBadge,
+  entryStatusColor,
+  entryStatusWord,
+  groupTotalText,
+  reportTotals,
+  toggleExpanded,
+  type EntryStatusWord,
+} from './report';
+
+const green = '#2EB67D';
+const red = '#FE6666';
+const entry = (Status: string, SubsidizedAmount: number) => ({ Status, SubsidizedAmount });
+
+describe('group total', () => {
+  it.each<[string, { Status: string; SubsidizedAmount: number }[], string]>([
+    ['4.5 + 3.25 + cancelled 5', [entry('R', 4.5), entry('R', 3.25), entry('C', 5)], 'RM7.75'],
+    ['no "R" entry', [entry('C', 5), entry('V', 4), entry('r', 3)], 'RM0.00'],
+    ['no entry at all', [], 'RM0.00'],
+    ['whole amounts show two decimals', [entry('R', 5), entry('R', 5)], 'RM10.00'],
+    ['a half cent rounds up: 0.125', [entry('R', 0.125)], 'RM0.13'],
+    ['a half cent hidden by binary floats: 1.005', [entry('R', 1.005)], 'RM1.01'],
+    ['another binary half: 2.675', [entry('R', 2.675)], 'RM2.68'],
+    ['below half rounds down: 0.124', [entry('R', 0.124)], 'RM0.12'],
+    ['rounding is per entry, not on the sum', [entry('R', 0.005), entry('R', 0.005)], 'RM0.02'],
+    ['tenths that do not add up in binary', [entry('R', 0.1), entry('R', 0.2)], 'RM0.30'],
+    ['only exactly "R" counts', [entry('R ', 5), entry(' R', 5), entry('R', 1)], 'RM1.00'],
+  ])('%s → %s', (_n, entries, expected) => {
+    expect(groupTotalText(entries)).toBe(expected);
+  });
+
+  it.each<[number, number]>([
+    [0.125, 13],
+    [1.005, 101],
+    [4.5, 450],
+    [-0.125, -12],
+    [-0.285, -28],
+    [0.285, 29],
+    [99999.995, 10000000],
+    [12345.675, 1234568],
+    [NaN, 0],
+  ])('cents of %d are %d (halves towards positive infinity)', (amount, cents) => {
+    expect(centsHalfUp(amount)).toBe(cents);
+  });
+
+  it('totals 10,000 entries within one frame (16 ms)', () => {
+    const groups: ReportGroup[] = Array.from({ length: 3 }, (_, g) => ({
+      CompanyName: `Company ${g}`,
+      ScanHistories: Array.from(
+        { length: g === 0 ? 3334 : 3333 },
+        (_, i) => ({ Status: i % 25 === 24 ? 'C' : 'R', SubsidizedAmount: 3 + ((i * 137) % 900) / 100 }) as ScanHistoryRecord,
+      ),
+    }));
+    reportTotals(groups);
+    const times = Array.from({ length: 7 }, () => {
+      const start = performance.now();
+      reportTotals(groups);
+      return performance.now() - start;
+    }).sort((a, b) => a - b);
+    // The fastest of seven runs: a busy machine slows some runs, never the computation itself.
+    expect(times[0]).toBeLessThan(16);
+  });
+});
+
+describe('entry status', () => {
+  it.each<[string, EntryStatusWord, string]>([
+    ['R', 'Redeemed', green],
+    ['C', 'Cancelled', red],
+    ['V', 'Void', red],
+    ['', 'Void', red],
+    ['r', 'Void', red],
+  ])('%j lists as %s', (status, word, colour) => {
+    expect(entryStatusWord(status)).toBe(word);
+    expect(entryStatusColor(status)).toBe(colour);
+  });
+
+  it.each([
+    ['R', { picture: 'approved', tint: green, word: 'Redeemed', color: green }],
+    ['C', { picture: 'rejected', tint: red, word: 'Cancelled', color: red }],
+    ['V', { picture: null, word: 'Approved', color: green }],
+    ['c', { picture: null, word: 'Approved', color: green }],
+  ])('the detail of %j shows %o', (status, badge) => {
+    expect(detailBadge(status)).toEqual(badge);
+  });
+});
+
+describe('expanded flags', () => {
+  it('flip by position and leave the others alone', () => {
+    const once = toggleExpanded(new Set(), 1);
+    const twice = toggleExpanded(once, 3);
+    expect([...twice].sort()).toEqual([1, 3]);
+    expect([...toggleExpanded(twice, 1)]).toEqual([3]);
+    expect([...once]).toEqual([1]);
+  });
+});
