@@ -1,3 +1,1 @@
-import { PlaceholderPage } from '@/components/PlaceholderPage';
-
-export const HomeScreen = PlaceholderPage;
+export { HomeScreen } from './HomeScreen';

@@ -1,0 +1,52 @@
+import type { SendResult } from '@/core/api';
+
+import { isOutOfDate, judgeDataDictionary } from './versionGate';
+
+const answer = (status: number, ReturnObjValue?: unknown, message = ''): SendResult => ({
+  kind: 'answer',
+  envelope: { status, message, ReturnObjValue },
+});
+
+const dictionary = (android: string, androidReview: string, androidLink = 'https://store.example/app') => ({
+  dataReturn: { TimeCount: 45 },
+  appVersion: { android, androidReview, androidLink },
+});
+
+describe('isOutOfDate', () => {
+  it.each<[name: string, android: string, androidReview: string, outOfDate: boolean]>([
+    ['both equal to the app version', '1.0.12', '1.0.12', false],
+    ['a newer store version, the app under review', '1.0.13', '1.0.12', false],
+    ['the app in the store, a newer one under review', '1.0.12', '1.0.13', false],
+    ['both newer', '1.0.13', '1.0.14', true],
+    ['both older', '1.0.11', '1.0.9', true],
+    ['a trailing blank and an empty review version', '1.0.12 ', '', true],
+    ['a leading blank on both', ' 1.0.12', ' 1.0.12', true],
+    ['both empty', '', '', true],
+    ['a numerically equal but different text', '1.0.012', '01.0.12', true],
+    ['an empty store version, the app under review', '', '1.0.12', false],
+  ])('%s (%j / %j) → %s', (_name, android, androidReview, outOfDate) => {
+    expect(isOutOfDate({ android, androidReview })).toBe(outOfDate);
+  });
+});
+
+describe('judgeDataDictionary', () => {
+  it.each<[name: string, result: SendResult, expected: ReturnType<typeof judgeDataDictionary>]>([
+    [
+      'a current app keeps the window and the link, no gate',
+      answer(1, dictionary('1.0.12', '1.0.12')),
+      { kind: 'settings', timeCount: 45, outOfDate: false, storeLink: 'https://store.example/app' },
+    ],
+    [
+      'an outdated app raises the gate and keeps the link',
+      answer(1, dictionary('2.0.0', '2.0.1', 'market://details?id=x')),
+      { kind: 'settings', timeCount: 45, outOfDate: true, storeLink: 'market://details?id=x' },
+    ],
+    ['a refusal carries the server message', answer(0, undefined, 'Maintenance'), { kind: 'refused', message: 'Maintenance' }],
+    ['401 is an ordinary refusal here', answer(401, undefined, 'Unauthorised'), { kind: 'refused', message: 'Unauthorised' }],
+    ['a success without versions is unreadable', answer(1, { dataReturn: { TimeCount: 45 } }), { kind: 'silent' }],
+    ['a window that is not a number is unreadable', answer(1, { ...dictionary('1', '1'), dataReturn: { TimeCount: '45' } }), { kind: 'silent' }],
+    ['a transport failure', { kind: 'transport', error: 'offline' }, { kind: 'silent' }],
+  ])('%s', (_name, result, expected) => {
+    expect(judgeDataDictionary(result)).toEqual(expected);
+  });
+});
