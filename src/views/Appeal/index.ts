@@ -1,5 +1,3 @@
-import { PlaceholderPage } from '@/components/PlaceholderPage';
-
-export const AppealTransaction = PlaceholderPage;
-export const AppealScreen = PlaceholderPage;
-export const AppealDetail = PlaceholderPage;
+export { AppealDetail } from './AppealDetail';
+export { AppealScreen } from './AppealScreen';
+export { AppealTransaction } from './AppealTransaction';

@@ -1,0 +1,108 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { showAlert } from '@/components/alerts';
+import { CurrencyInput } from '@/components/CurrencyInput';
+import { Header } from '@/components/Header';
+import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
+import { meaning, palette } from '@/components/palette';
+import type { ScreenProps } from '@/core/navigation';
+
+import { amountMissing, lastInsertedAmount } from './appeal';
+import { sendCorrection } from './correction';
+
+export function AppealTransaction({ navigation, route }: ScreenProps<'AppealTransaction'>) {
+  const record = route.params.value;
+  const [amount, setAmount] = useState<number | null>(0);
+  const [remarks, setRemarks] = useState('');
+
+  const SubmitAppeal = async () => {
+    const outcome = await sendCorrection('AppealAccount', {
+      SubsidyRedemptionGUID: record.SubsidyRedemptionGUID,
+      UpdatedAmount: amount,
+      Remarks: remarks,
+    });
+    if (outcome.kind === 'accepted') {
+      showAlert(
+        'Success',
+        outcome.envelope.message,
+        [{ text: 'OK', onPress: () => navigation.navigate('HistoryScreen') }],
+        { cancelable: false },
+      );
+    } else if (outcome.kind === 'refused') {
+      showAlert('Fail', outcome.message, [{ text: 'OK' }], { cancelable: false });
+    }
+  };
+
+  const confirm = () => {
+    if (amountMissing(amount)) {
+      showAlert('Error', 'Please enter amount to proceed');
+      return;
+    }
+    void SubmitAppeal();
+  };
+
+  return (
+    <View style={styles.page}>
+      <KeyboardAvoidingWrapper>
+        <Header title="Appeal Transaction" color="#E8FFD7" />
+        <View style={styles.form}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Transaction Detail
+          </Text>
+          <Text style={styles.caption}>Customer  Name</Text>
+          <Text style={styles.value}>{record.FullName}</Text>
+          <Text style={styles.caption}>Company</Text>
+          <Text style={styles.value}>{record.CompanyName}</Text>
+          <Text style={styles.caption}>Last Inserted Amount</Text>
+          <Text style={styles.value}>{lastInsertedAmount(record.TotalAmount)}</Text>
+          <Text style={styles.caption}>Enter New Amount</Text>
+          <CurrencyInput value={amount} onChangeValue={setAmount} label="New amount" />
+          <Text style={styles.caption}>Remarks</Text>
+          <TextInput
+            value={remarks}
+            onChangeText={setRemarks}
+            multiline
+            textAlignVertical="top"
+            accessibilityLabel="Remarks"
+            style={styles.remarks}
+          />
+          <Text style={styles.question}>Confirm Appeal?</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Confirm" onPress={confirm} style={styles.button}>
+            <Text style={styles.buttonText}>Confirm</Text>
+          </Pressable>
+        </View>
+      </KeyboardAvoidingWrapper>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  form: { paddingHorizontal: 24, paddingBottom: 32, width: '100%', maxWidth: 520, alignSelf: 'center' },
+  heading: { fontSize: 20, fontWeight: 'bold', color: meaning.text, textAlign: 'center', marginTop: 20 },
+  caption: { fontSize: 14, color: meaning.subtleText, marginTop: 16 },
+  value: { fontSize: 17, color: meaning.text, marginTop: 4, marginBottom: 4 },
+  remarks: {
+    minHeight: 96,
+    marginTop: 6,
+    borderWidth: 1,
+    borderColor: palette.dimGrey,
+    borderRadius: 8,
+    padding: 10,
+    fontSize: 15,
+    color: meaning.text,
+    backgroundColor: palette.white,
+  },
+  question: { fontSize: 16, fontWeight: 'bold', color: meaning.text, textAlign: 'center', marginTop: 24 },
+  button: {
+    marginTop: 16,
+    backgroundColor: meaning.confirm,
+    borderRadius: 8,
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Dark text: white on this green would fall short of legible contrast.
+  buttonText: { color: meaning.text, fontSize: 16, fontWeight: 'bold' },
+});
