@@ -1,3 +1,1 @@
-import { PlaceholderPage } from '@/components/PlaceholderPage';
-
-export const PriceTagEdit = PlaceholderPage;
+export { PriceTagEdit } from './PriceTagEdit';

@@ -1,0 +1,96 @@
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { CurrencyInput } from '@/components/CurrencyInput';
+import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
+import { meaning, palette } from '@/components/palette';
+import type { SlotNumber } from '@/core/api/schemas';
+
+interface PriceTagDialogProps {
+  /** The slot being edited; null hides the dialog. */
+  slot: SlotNumber | null;
+  /** The "Menu:" field. */
+  description: string;
+  /** The "Price/Harga:" field in ringgit; null when emptied. */
+  price: number | null;
+  onChangeDescription: (text: string) => void;
+  onChangePrice: (price: number | null) => void;
+  onUpdate: () => void;
+  onCancel: () => void;
+}
+
+/** The edit dialog of one slot. Only its buttons close it: the back key leaves it open. */
+export function PriceTagDialog(props: PriceTagDialogProps) {
+  const { slot, description, price } = props;
+  return (
+    <Modal visible={slot !== null} transparent animationType="fade" onRequestClose={() => {}}>
+      <View style={styles.backdrop}>
+        <KeyboardAvoidingWrapper contentStyle={styles.centre}>
+          <View style={styles.card} accessibilityViewIsModal>
+            <Text style={styles.title} accessibilityRole="header">
+              {`Menu ${slot ?? ''}`}
+            </Text>
+            <Text style={styles.label}>Menu:</Text>
+            <TextInput
+              value={description}
+              onChangeText={props.onChangeDescription}
+              autoCapitalize="none"
+              accessibilityLabel="Menu:"
+              style={styles.input}
+            />
+            <Text style={styles.label}>Price/Harga:</Text>
+            <CurrencyInput value={price} onChangeValue={props.onChangePrice} label="Price/Harga:" />
+            <View style={styles.buttons}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Cancel"
+                onPress={props.onCancel}
+                style={[styles.button, styles.cancel]}
+              >
+                <Text style={styles.buttonText}>Cancel</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Update"
+                onPress={props.onUpdate}
+                style={[styles.button, styles.update]}
+              >
+                <Text style={styles.buttonText}>Update</Text>
+              </Pressable>
+            </View>
+          </View>
+        </KeyboardAvoidingWrapper>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)' },
+  centre: { justifyContent: 'center', padding: 24 },
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 12,
+    padding: 20,
+    width: '100%',
+    maxWidth: 420,
+    alignSelf: 'center',
+  },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: meaning.text, marginBottom: 8 },
+  label: { fontSize: 14, fontWeight: '600', color: meaning.text, marginTop: 12, marginBottom: 6 },
+  input: {
+    height: 48,
+    borderWidth: 1,
+    borderColor: palette.dimGrey,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    fontSize: 16,
+    color: meaning.text,
+    backgroundColor: palette.white,
+  },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  button: { flex: 1, height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  cancel: { backgroundColor: meaning.cancel },
+  update: { backgroundColor: meaning.confirm },
+  // Dark text: white on these two colours would fall short of legible contrast.
+  buttonText: { fontSize: 16, fontWeight: 'bold', color: meaning.text },
+});
