@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { startSandbox } from './app';
+import type { Db } from './db';
 import { DEMO_USER, FREE_STAFF } from './demo';
 import { seedBulk } from './seed';
 import { repoRoot } from './settings';
@@ -27,7 +28,7 @@ async function redeemAll(url: string, token: string, ids: string[]): Promise<str
   return answers.filter((a) => a.status === 1).map((a) => (a.payload as { SubsidyRedemptionGUID: string }).SubsidyRedemptionGUID);
 }
 
-function storedGuids(db: import('better-sqlite3').Database, guids: string[]): string[] {
+function storedGuids(db: Db, guids: string[]): string[] {
   const has = db.prepare('SELECT guid FROM redemptions WHERE guid = ?').pluck();
   return guids.filter((g) => has.get(g) !== undefined);
 }

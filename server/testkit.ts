@@ -122,7 +122,7 @@ export async function startTestSandbox(
 /** Raw HTTP for requests the app would never send. */
 export async function raw(
   url: string,
-  init: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {},
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
 ): Promise<{ http: number; headers: Headers; text: string; json: unknown }> {
   const res = await fetch(url, { method: init.method ?? 'POST', headers: init.headers, body: init.body });
   const text = await res.text();

@@ -10,19 +10,19 @@ export function dayKey(at: Date | number): string {
   return dayjs(at).format('YYYY-MM-DD');
 }
 
-/** Calendar days from day key `from` to day key `to` (positive when `to` is later). */
-export function daysBetween(from: string, to: string): number {
-  return Math.round(dayjs(to).startOf('day').diff(dayjs(from).startOf('day'), 'day', true));
-}
-
-/** The day key that lies `days` calendar days before `key`. */
+/** The day key `days` calendar days after `key` (before it when negative). */
 export function shiftDay(key: string, days: number): string {
   return dayjs(key).add(days, 'day').format('YYYY-MM-DD');
 }
 
-/** How dates and times stand in answers. */
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** How dates and times stand in answers: "23/12/2026 09:41 AM". Plain Date: lists run to thousands. */
 export function displayDateTime(at: number): string {
-  return dayjs(at).format('DD/MM/YYYY hh:mm A');
+  const d = new Date(at);
+  const h = d.getHours();
+  const h12 = h % 12 === 0 ? 12 : h % 12;
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(h12)}:${two(d.getMinutes())} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
 export type FilterStyle = 'Day' | 'Month';

@@ -7,7 +7,7 @@ import { toRinggit } from '../db';
 import type { Outcome } from '../http';
 import { refusal, success } from '../http';
 import type { UserCall } from '../requests';
-import { dayKey, daysBetween, displayDateTime, filterRange, parseFilterDate } from '../time';
+import { dayKey, displayDateTime, filterRange, parseFilterDate, shiftDay } from '../time';
 import type { FilterStyle } from '../time';
 import { entitlement } from './redeem';
 
@@ -41,20 +41,28 @@ export const periodQuery = `SELECT ${recordColumns} ${recordJoins}
 
 const yn = (b: boolean): 'Y' | 'N' => (b ? 'Y' : 'N');
 
-/** Whether the record may still be recalled: redeemed today, never corrected. */
-function mayRecall(ctx: Ctx, r: RecordRow): boolean {
-  return r.status === 'R' && r.recalled_at === null && r.appeal_state === null && r.redeem_date === dayKey(ctx.now());
+/** The days that decide the flags, worked out once per request. */
+interface Today {
+  today: string;
+  /** The earliest redemption day that may still be appealed. */
+  appealFrom: string;
 }
+
+function todayOf(ctx: Ctx): Today {
+  const today = dayKey(ctx.now());
+  return { today, appealFrom: shiftDay(today, -ctx.settings.appealWindowDays) };
+}
+
+const uncorrected = (r: RecordRow) => r.status === 'R' && r.recalled_at === null && r.appeal_state === null;
+
+/** Whether the record may still be recalled: redeemed today, never corrected. */
+const mayRecall = (d: Today, r: RecordRow): boolean => uncorrected(r) && r.redeem_date === d.today;
 
 /** Whether the record may still be appealed: redeemed within the window, never corrected. */
-function mayAppeal(ctx: Ctx, r: RecordRow): boolean {
-  const age = daysBetween(r.redeem_date, dayKey(ctx.now()));
-  return (
-    r.status === 'R' && r.recalled_at === null && r.appeal_state === null && age >= 0 && age <= ctx.settings.appealWindowDays
-  );
-}
+const mayAppeal = (d: Today, r: RecordRow): boolean =>
+  uncorrected(r) && r.redeem_date >= d.appealFrom && r.redeem_date <= d.today;
 
-function historyRecord(ctx: Ctx, r: RecordRow) {
+function historyRecord(d: Today, r: RecordRow) {
   return {
     SubsidyRedemptionGUID: r.guid,
     FullName: r.full_name,
@@ -67,8 +75,8 @@ function historyRecord(ctx: Ctx, r: RecordRow) {
     Status: r.status,
     Recall: yn(r.recalled_at !== null),
     Appeal: yn(r.appeal_state !== null),
-    ValidDateToRecall: yn(mayRecall(ctx, r)),
-    ValidDateToAppeal: yn(mayAppeal(ctx, r)),
+    ValidDateToRecall: yn(mayRecall(d, r)),
+    ValidDateToAppeal: yn(mayAppeal(d, r)),
   };
 }
 
@@ -82,7 +90,8 @@ function periodRows(ctx: Ctx, userGuid: string, style: FilterStyle, filterDate: 
 
 export function getScanHistory({ ctx, input, user }: UserCall<'GetScanHistory'>): Outcome {
   const rows = periodRows(ctx, user.guid, input.filterStyle, input.filterDate, 'r.redeemed_at DESC, r.guid');
-  return success('Success', rows.map((r) => historyRecord(ctx, r)));
+  const d = todayOf(ctx);
+  return success('Success', rows.map((r) => historyRecord(d, r)));
 }
 
 export function getReport({ ctx, input, user }: UserCall<'GetReport'>): Outcome {
@@ -93,6 +102,7 @@ export function getReport({ ctx, input, user }: UserCall<'GetReport'>): Outcome 
     input.filterDate,
     'c.name COLLATE NOCASE, c.guid, r.redeemed_at DESC, r.guid',
   );
+  const d = todayOf(ctx);
   const groups: { CompanyName: string; CompanyGUID: string; TotalSubsidizedAmount: number; ScanHistories: ReturnType<typeof historyRecord>[] }[] = [];
   const totals: number[] = [];
   for (const r of rows) {
@@ -102,7 +112,7 @@ export function getReport({ ctx, input, user }: UserCall<'GetReport'>): Outcome 
       groups.push(g);
       totals.push(0);
     }
-    g.ScanHistories.push(historyRecord(ctx, r));
+    g.ScanHistories.push(historyRecord(d, r));
     if (r.status === 'R') totals[totals.length - 1] += r.subsidy_cents;
   }
   groups.forEach((g, i) => (g.TotalSubsidizedAmount = toRinggit(totals[i])));
@@ -173,7 +183,7 @@ export function appealAccount({ ctx, input, user }: UserCall<'AppealAccount'>): 
   if (!r) return refusal(notFound);
   const blocked = corrected(r);
   if (blocked) return refusal(blocked);
-  if (!mayAppeal(ctx, r)) {
+  if (!mayAppeal(todayOf(ctx), r)) {
     return refusal(`An appeal can only be made within ${ctx.settings.appealWindowDays} days of the redemption.`);
   }
   const totalCents = amount.cents;
