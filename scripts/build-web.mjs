@@ -134,7 +134,12 @@ async function takeLock() {
     try {
       fs.mkdirSync(lockDir);
       fs.writeFileSync(path.join(lockDir, 'pid'), String(process.pid));
-      return () => fs.rmSync(lockDir, { recursive: true, force: true });
+      const release = () => fs.rmSync(lockDir, { recursive: true, force: true });
+      process.on('exit', release);
+      return () => {
+        process.off('exit', release);
+        release();
+      };
     } catch (err) {
       if (err.code !== 'EEXIST') throw err;
     }
@@ -149,13 +154,32 @@ async function takeLock() {
   }
 }
 
+/**
+ * Runs a command in a process group of its own, so that it can be stopped whole (npx, the
+ * shell and expo below it) when this process exits for any reason, a signal included.
+ */
 function run(command, args) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: repoRoot, stdio: 'inherit' });
+    const child = spawn(command, args, {
+      cwd: repoRoot,
+      stdio: 'inherit',
+      detached: true,
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1' },
+    });
+    const stopGroup = () => {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    };
+    process.prependListener('exit', stopGroup);
     child.on('error', reject);
-    child.on('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`)),
-    );
+    child.on('exit', (code, signal) => {
+      process.off('exit', stopGroup);
+      if (code === 0) resolve();
+      else reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`));
+    });
   });
 }
 
@@ -163,7 +187,12 @@ async function exportWeb(wasmSha256) {
   const startedAt = Date.now();
   const out = path.join(repoRoot, '.expo', `web-export-${process.pid}`);
   const old = `${distDir}.old-${process.pid}`;
-  fs.rmSync(out, { recursive: true, force: true });
+  const cleanUp = () => {
+    fs.rmSync(out, { recursive: true, force: true });
+    fs.rmSync(old, { recursive: true, force: true });
+  };
+  cleanUp();
+  process.on('exit', cleanUp);
   try {
     await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(repoRoot, out)]);
     const wasm = path.join(out, 'zxing_reader.wasm');
@@ -174,8 +203,8 @@ async function exportWeb(wasmSha256) {
     if (fs.existsSync(distDir)) fs.renameSync(distDir, old);
     fs.renameSync(out, distDir);
   } finally {
-    fs.rmSync(out, { recursive: true, force: true });
-    fs.rmSync(old, { recursive: true, force: true });
+    process.off('exit', cleanUp);
+    cleanUp();
   }
 }
 
@@ -203,6 +232,8 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     console.error(`build-web: unknown argument ${unknown.join(' ')} (only --force is understood)`);
     process.exit(2);
   }
+  // Exit through process.exit so that the export and the lock are cleaned up.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => process.exit(130));
   buildWeb({ force: process.argv.includes('--force') }).then(
     (built) => console.log(built ? 'build-web: dist/ is ready' : 'build-web: dist/ is up to date'),
     (err) => {

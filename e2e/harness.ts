@@ -1,0 +1,123 @@
+// The browser-journey harness: the app's web export, served by a real sandbox server, in a
+// real headless Chromium whose fake camera can show any code image.
+//
+// A journey file (e2e/<feature>.test.ts) usually reads:
+//
+//   import { DEMO_USER } from '../server/demo';
+//   import { openApp, signIn, readAlert, setupBrowsers, setupJourneyServer } from './harness';
+//
+//   const server = setupJourneyServer();  // one sandbox + fresh database for the file
+//   const browsers = setupBrowsers();     // every browser of a test is closed after it
+//
+//   it('redeems a dynamic code', async () => {
+//     const { page, consoleErrors } = await browsers.launch({
+//       cameraImage: { codeText: dynamicCodeText(id, new Date()), symbology: 'qrcode' },
+//     });
+//     await openApp(page, server.url);
+//     await signIn(page, DEMO_USER.username, DEMO_USER.password);
+//     ...
+//     expect(consoleErrors).toEqual([]);
+//   });
+//
+// What it offers:
+// - setupJourneyServer(options?)    starts a sandbox in beforeAll (or beforeEach with
+//     { scope: 'test' }) on an ephemeral 127.0.0.1 port, with a temporary database seeded with
+//     the demo data (server/demo.ts) and the web export in dist/ on the same origin; closes it
+//     in afterAll/afterEach. Read .url, .db and .sandbox (live settings) inside tests.
+//     Options: tokenTtlSeconds, now (the sandbox's clock), log.
+// - setupBrowsers()                 .launch(options?) gives a fresh Chromium (about 0.3 s);
+//     all of a test's browsers are closed after it, passed or failed.
+//     Options: cameraImage (a PNG Buffer, or { codeText, symbology: 'qrcode' | 'pdf417' }),
+//     cameraDenied (no camera permission: headless Chromium refuses it), viewport.
+//     A journey has page, context, browser, consoleErrors, pageErrors, requests (every URL
+//     asked for) and requestsLeavingLoopback().
+// - startJourneyServer / launchBrowser / ensureWebBuild: the same without the Jest hooks.
+// - codeImageY4m(image)             the fake camera's video file for an image;
+//   productBarcodePng(digits?)      an EAN-13 product barcode, which scanners of QR and
+//                                   PDF417 codes must ignore.
+// - openApp, signIn, readAlert, pressAlertButton, storedValue: steps through the app.
+// - readOutbox(url), setDataDictionary(url, patch): the sandbox's development endpoints
+//     (one-time codes "sent"; TimeCount, android, androidReview, androidLink, tokenTtlSeconds).
+//
+// Code for page.evaluate: Jest's Babel rewrites async functions (and some other syntax) of
+// test files into helpers that do not exist in the page ("_ref is not defined"). Pass small
+// synchronous arrow functions, or the page code as source text (see e2e/camera.test.ts).
+//
+// Importing this module gives the file's tests a 30 s timeout: a journey takes seconds, a
+// first web build (in the first beforeAll) up to a few minutes.
+
+import { launchBrowser, type Journey, type LaunchOptions } from './browser';
+import { startJourneyServer, type JourneyServer, type JourneyServerOptions } from './journeyServer';
+import { ensureWebBuild } from './webBuild';
+
+export { launchBrowser, leavesLoopback, type Journey, type LaunchOptions } from './browser';
+export { codeImageY4m, productBarcodePng, type CameraImage } from './cameraFeed';
+export { openApp, pressAlertButton, readAlert, signIn, storedValue, type ShownAlert } from './appSteps';
+export { startJourneyServer, type JourneyServer, type JourneyServerOptions } from './journeyServer';
+export { readOutbox, setDataDictionary, type DevSettings, type Outbox, type OutboxMessage } from './sandboxDev';
+export { ensureWebBuild } from './webBuild';
+
+jest.setTimeout(30_000);
+
+/** Time allowed to the hook that may have to export the web build first. */
+const buildTimeoutMs = 10 * 60_000;
+
+export interface JourneyServerHandle {
+  readonly url: string;
+  readonly db: JourneyServer['db'];
+  readonly sandbox: JourneyServer['sandbox'];
+}
+
+export function setupJourneyServer(
+  options: JourneyServerOptions & { scope?: 'file' | 'test' } = {},
+): JourneyServerHandle {
+  const { scope = 'file', ...serverOptions } = options;
+  let current: JourneyServer | null = null;
+  const running = (): JourneyServer => {
+    if (!current) throw new Error('The journey server runs only inside tests (it starts in beforeAll/beforeEach)');
+    return current;
+  };
+  const start = async () => {
+    current = await startJourneyServer(serverOptions);
+  };
+  const stop = async () => {
+    const server = current;
+    current = null;
+    await server?.close();
+  };
+  beforeAll(ensureWebBuild, buildTimeoutMs);
+  if (scope === 'test') {
+    beforeEach(start);
+    afterEach(stop);
+  } else {
+    beforeAll(start);
+    afterAll(stop);
+  }
+  return {
+    get url() {
+      return running().url;
+    },
+    get db() {
+      return running().db;
+    },
+    get sandbox() {
+      return running().sandbox;
+    },
+  };
+}
+
+export function setupBrowsers(): { launch(options?: LaunchOptions): Promise<Journey> } {
+  const open = new Set<Journey>();
+  afterEach(async () => {
+    const journeys = [...open];
+    open.clear();
+    await Promise.all(journeys.map((j) => j.close()));
+  });
+  return {
+    launch: async (options) => {
+      const journey = await launchBrowser(options);
+      open.add(journey);
+      return journey;
+    },
+  };
+}

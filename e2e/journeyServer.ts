@@ -1,0 +1,56 @@
+// A sandbox for journeys: an ephemeral port, a database of its own (seeded with the demo
+// data) in a temporary directory, and the web export served from the same origin.
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startSandbox, type Sandbox, type SandboxOptions } from '../server/app';
+import type { Db } from '../server/db';
+
+import { ensureWebBuild, webRoot } from './webBuild';
+
+export type JourneyServerOptions = Pick<SandboxOptions, 'tokenTtlSeconds' | 'now' | 'log'>;
+
+export interface JourneyServer {
+  /** "http://127.0.0.1:PORT": the app's URL and the interface's origin. */
+  url: string;
+  db: Db;
+  /** The running sandbox, for its live settings. */
+  sandbox: Sandbox;
+  /** Stops the server and deletes its database. */
+  close(): Promise<void>;
+}
+
+export async function startJourneyServer(options: JourneyServerOptions = {}): Promise<JourneyServer> {
+  await ensureWebBuild();
+  const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'tessaly-journey-'));
+  let sandbox: Sandbox;
+  try {
+    sandbox = await startSandbox({
+      ...options,
+      port: 0,
+      host: '127.0.0.1',
+      dbPath: path.join(dir, 'sandbox.db'),
+      webRoot,
+    });
+  } catch (err) {
+    await fs.promises.rm(dir, { recursive: true, force: true });
+    throw err;
+  }
+  let closed = false;
+  return {
+    url: sandbox.url,
+    db: sandbox.db,
+    sandbox,
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      try {
+        await sandbox.close();
+      } finally {
+        await fs.promises.rm(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}

@@ -1,0 +1,51 @@
+// The sandbox's development endpoints, as journeys use them: the outbox of one-time codes
+// and the settings that the data dictionary publishes.
+
+export interface OutboxMessage {
+  id: number;
+  username: string;
+  MerchantUserGUID: string;
+  recipient: string;
+  purpose: string;
+  /** The six-digit one-time code. */
+  code: string;
+  body: string;
+  sentAt: string;
+}
+
+export interface Outbox {
+  /** Newest first. */
+  messages: OutboxMessage[];
+  /** The newest message of each user name. */
+  latest: Record<string, OutboxMessage>;
+}
+
+export interface DevSettings {
+  TimeCount: number;
+  android: string;
+  androidReview: string;
+  androidLink: string;
+  tokenTtlSeconds: number;
+}
+
+async function answer(response: Response, what: string): Promise<unknown> {
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${what}: HTTP ${response.status} ${text}`);
+  return JSON.parse(text);
+}
+
+export async function readOutbox(serverUrl: string): Promise<Outbox> {
+  return (await answer(await fetch(`${serverUrl}/dev/outbox.json`), 'Reading the outbox')) as Outbox;
+}
+
+/** Changes what the data dictionary publishes (and the token lifetime); returns the settings now in force. */
+export async function setDataDictionary(serverUrl: string, patch: Partial<DevSettings>): Promise<DevSettings> {
+  const response = await fetch(`${serverUrl}/dev/settings`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(patch),
+  });
+  const envelope = (await answer(response, 'Changing the settings')) as { status: number; ReturnObjValue: DevSettings };
+  if (envelope.status !== 1) throw new Error(`Changing the settings was refused: ${JSON.stringify(envelope)}`);
+  return envelope.ReturnObjValue;
+}
