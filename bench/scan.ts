@@ -1,0 +1,4 @@
+import type { Figure } from './lib/figures';
+export async function scanFigures(_log: (line: string) => void): Promise<Figure[]> {
+  return [];
+}

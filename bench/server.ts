@@ -1,0 +1,253 @@
+// Figures of the sandbox server: throughput against bare node:http, latency spread of the
+// big list answers, the month report's query plan and speed, and redeeming under load.
+
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+import dayjs from 'dayjs';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { BulkSeed } from '../server/seed';
+import { call, endpointPath, signIn } from './lib/api';
+import type { Figure } from './lib/figures';
+import { atLeast, exactly, measured, notMeasured, ratioAtLeast, ratioAtMost } from './lib/figures';
+import { repoRoot, workDir } from './lib/paths';
+import { explain, fullScanForm, reportQuery } from './lib/queryPlan';
+import { startSandboxProcess, startServerScript } from './lib/sandboxProcess';
+import { median } from './lib/stats';
+
+const group = 'server';
+
+export interface ServerBenchOptions {
+  /** Seconds per autocannon run. */
+  seconds: number;
+  /** Rounds of the interleaved throughput comparison. */
+  rounds: number;
+}
+
+const defaults: ServerBenchOptions = { seconds: 3, rounds: 3 };
+
+async function rps(url: string, seconds: number, extra: Partial<Parameters<typeof autocannon>[0]> = {}): Promise<number> {
+  const r = await autocannon({ url, connections: 50, duration: seconds, ...extra });
+  if (r.errors > 0 || r.non2xx > 0) throw new Error(`${url}: ${r.errors} errors, ${r.non2xx} non-2xx answers`);
+  return r['2xx'] / r.duration;
+}
+
+async function dataDictionaryThroughput(base: string, o: ServerBenchOptions): Promise<Figure> {
+  const answer = await fetch(`${base}${endpointPath('GetDataDictionary')}`);
+  const body = await answer.text();
+  const plain = await startServerScript<{ url: string }>(path.join(repoRoot, 'bench', 'lib', 'constantServer.ts'), [body]);
+  try {
+    const sandboxRates: number[] = [];
+    const plainRates: number[] = [];
+    // Warm both up (JIT, connection pools) before anything counts.
+    await rps(`${base}${endpointPath('GetDataDictionary')}`, 1);
+    await rps(plain.url, 1);
+    for (let i = 0; i < o.rounds; i++) {
+      const first = i % 2 === 0;
+      if (first) sandboxRates.push(await rps(`${base}${endpointPath('GetDataDictionary')}`, o.seconds));
+      plainRates.push(await rps(plain.url, o.seconds));
+      if (!first) sandboxRates.push(await rps(`${base}${endpointPath('GetDataDictionary')}`, o.seconds));
+    }
+    return measured(group, 'GetDataDictionary throughput vs node:http', 'req/s', median(sandboxRates), ratioAtLeast(0.85), median(plainRates),
+      `medians of ${o.rounds} interleaved ${o.seconds} s runs at 50 connections`);
+  } finally {
+    await plain.close();
+  }
+}
+
+/** Mean time of one answer when nothing else is asked, ms. */
+async function serviceTime(base: string, token: string, name: string, body: object): Promise<number> {
+  await call(base, name, body, token);
+  const t0 = performance.now();
+  for (let i = 0; i < 3; i++) await call(base, name, body, token);
+  return (performance.now() - t0) / 3;
+}
+
+async function latencySpread(
+  base: string,
+  token: string,
+  name: string,
+  body: object,
+  label: string,
+  minSeconds: number,
+): Promise<Figure> {
+  const connections = 50;
+  // At 50 connections every answer waits for the 49 ahead of it; the run must last several
+  // such rounds, or it only shows the queue filling up.
+  const service = await serviceTime(base, token, name, body);
+  const seconds = Math.min(40, Math.max(minSeconds, Math.ceil((3 * connections * service) / 1000)));
+  const load = (duration: number) =>
+    autocannon({
+      url: `${base}${endpointPath(name)}`,
+      connections,
+      duration,
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+      timeout: 60,
+    });
+  // The first answers pay for compilation and cold caches; they are not the spread under load.
+  await load(1);
+  await drained(base);
+  const r = await load(seconds);
+  const name99 = `${label} p99 vs p50`;
+  if (r.errors > 0 || r.non2xx > 0 || r['2xx'] === 0) {
+    return notMeasured(group, name99, 'ms', ratioAtMost(2), `${r['2xx']} answers, ${r.errors} errors, ${r.non2xx} non-2xx answers, ${r.timeouts} timeouts in ${seconds} s`);
+  }
+  return measured(group, name99, 'ms', r.latency.p99, ratioAtMost(2), r.latency.p50,
+    `${r['2xx']} answers in ${seconds} s at ${connections} connections; one answer alone takes ${service.toFixed(1)} ms (reference = p50)`);
+}
+
+function timeQuery(db: Database.Database, sql: string, params: unknown[]): number {
+  const stmt = db.prepare(sql).pluck();
+  const t0 = process.hrtime.bigint();
+  stmt.all(...params);
+  return Number(process.hrtime.bigint() - t0) / 1e6;
+}
+
+function queryPlanFigures(dbPath: string, seed: BulkSeed): Figure[] {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    const today = dayjs();
+    const params = [seed.MerchantUserGUID, today.startOf('month').format('YYYY-MM-DD'), today.endOf('month').format('YYYY-MM-DD')];
+    const plan = explain(db, reportQuery, params);
+    const out: Figure[] = [
+      measured(group, 'month report query plan uses an index', 'bool', plan.usesIndex ? 1 : 0, exactly(1), null, plan.details.join(' | ')),
+    ];
+    const scan = fullScanForm(reportQuery);
+    if (!scan) {
+      out.push(notMeasured(group, 'month report: index vs full scan', 'ms', ratioAtLeast(2), 'the report query no longer reads "FROM redemptions r"'));
+      return out;
+    }
+    const indexed: number[] = [];
+    const full: number[] = [];
+    for (let i = 0; i < 15; i++) {
+      indexed.push(timeQuery(db, reportQuery, params));
+      full.push(timeQuery(db, scan, params));
+    }
+    const rows = db.prepare(`SELECT COUNT(*) FROM redemptions`).pluck().get() as number;
+    // Value is the full scan's time and the reference the indexed one: the ratio is the speed-up.
+    out.push(measured(group, 'month report: full scan / indexed time', 'ms', median(full), ratioAtLeast(2), median(indexed),
+      `medians of 15 interleaved runs; ${rows} redemptions in the database, ${seed.monthRows + seed.dayRows} in the month; rows stepped, not turned into objects`));
+    return out;
+  } finally {
+    db.close();
+  }
+}
+
+export async function redeemUnderLoad(base: string, token: string, seed: BulkSeed, dbPath: string, seconds: number): Promise<Figure[]> {
+  const ids = seed.freeEntitlementIds;
+  let next = 0;
+  let exhausted = 0;
+  const outcomes = new Map<string, number>();
+  const started = Date.now();
+  const r = await autocannon({
+    url: `${base}${endpointPath('ConfirmRedeemSubsidy')}`,
+    connections: 20,
+    duration: seconds,
+    timeout: 30,
+    requests: [
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        setupRequest: (req, context) => {
+          if (next >= ids.length) exhausted += 1;
+          const id = ids[next % ids.length];
+          next += 1;
+          context.id = id;
+          return {
+            ...req,
+            body: JSON.stringify({ MerchantUserGUID: seed.MerchantUserGUID, MobileNo: '+60100000000', StaffEntitlementGUID: id, TotalAmount: 7.5 }),
+          };
+        },
+        onResponse: (_status, body, context) => {
+          let status = -1;
+          try {
+            status = (JSON.parse(body) as { status: number }).status;
+          } catch {
+            // Counted as not redeemed.
+          }
+          const id = String(context.id);
+          if (status === 1) outcomes.set(id, (outcomes.get(id) ?? 0) + 1);
+        },
+      },
+    ],
+  });
+  const elapsed = (Date.now() - started) / 1000;
+  const confirmed = [...outcomes.values()].reduce((a, b) => a + b, 0);
+  const db = new Database(dbPath, { readonly: true });
+  let lost = 0;
+  let doubled = 0;
+  try {
+    const count = db.prepare('SELECT COUNT(*) FROM redemptions WHERE entitlement_guid = ?').pluck();
+    for (const id of ids.slice(0, Math.min(next, ids.length))) {
+      const rows = count.get(id) as number;
+      const answered = outcomes.get(id) ?? 0;
+      if (answered > 0 && rows === 0) lost += 1;
+      if (rows > 1 || answered > 1) doubled += 1;
+    }
+  } finally {
+    db.close();
+  }
+  const note = `${confirmed} confirmed of ${r.requests.total} sent in ${elapsed.toFixed(1)} s at 20 connections; ${r.errors} errors, ${r.timeouts} timeouts${exhausted ? `; ${exhausted} sent after the free staff ran out` : ''}`;
+  return [
+    measured(group, 'ConfirmRedeemSubsidy, distinct staff', 'redeem/s', confirmed / r.duration, atLeast(1000), null, note),
+    measured(group, 'ConfirmRedeemSubsidy lost or doubled rows', 'rows', lost + doubled, exactly(0), null, `${lost} lost, ${doubled} doubled`),
+  ];
+}
+
+/**
+ * Waits until the sandbox answers a cheap request promptly again. A load run ends with up
+ * to one request per connection still queued in the server; the next figure must not pay
+ * for them.
+ */
+async function drained(base: string): Promise<void> {
+  const deadline = Date.now() + 120_000;
+  while (Date.now() < deadline) {
+    const t0 = performance.now();
+    await fetch(`${base}${endpointPath('GetDataDictionary')}`);
+    if (performance.now() - t0 < 20) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('the sandbox did not become idle within 120 s');
+}
+
+export async function serverFigures(opts: Partial<ServerBenchOptions> = {}): Promise<Figure[]> {
+  const o = { ...defaults, ...opts };
+  const dir = path.join(workDir, 'server');
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  const dbPath = path.join(dir, 'sandbox.db');
+  const expectedRedeems = 4000 * o.seconds;
+  const sandbox = await startSandboxProcess({
+    dbPath,
+    bulk: { day: 200, month: 9800, freeStaff: expectedRedeems },
+    olderMonths: 11,
+  });
+  try {
+    const seed = sandbox.info.seed;
+    if (!seed) throw new Error('the bench sandbox was not seeded');
+    const me = await signIn(sandbox.url, seed.username, seed.password);
+    const today = dayjs().format('DD/MM/YYYY');
+    const period = (filterStyle: 'Day' | 'Month') => ({
+      MerchantUserGUID: me.MerchantUserGUID,
+      MobileNo: me.MobileNo,
+      filterStyle,
+      filterDate: today,
+    });
+    const check = await call(sandbox.url, 'GetScanHistory', period('Day'), me.token);
+    const dayRows = Array.isArray(check.ReturnObjValue) ? check.ReturnObjValue.length : -1;
+    const figures: Figure[] = [await dataDictionaryThroughput(sandbox.url, o)];
+    await drained(sandbox.url);
+    figures.push(await latencySpread(sandbox.url, me.token, 'GetScanHistory', period('Day'), `GetScanHistory ${dayRows}-row day`, o.seconds));
+    await drained(sandbox.url);
+    figures.push(await latencySpread(sandbox.url, me.token, 'GetReport', period('Month'), `GetReport ${seed.monthRows + seed.dayRows}-row month`, o.seconds));
+    await drained(sandbox.url);
+    figures.push(...queryPlanFigures(dbPath, seed));
+    figures.push(...(await redeemUnderLoad(sandbox.url, me.token, seed, dbPath, o.seconds)));
+    return figures;
+  } finally {
+    await sandbox.close();
+  }
+}
