@@ -62,7 +62,7 @@ describe('SupportScreen', () => {
     expect(screen.getByText('Scan the code.')).toBeTruthy();
     expect(screen.getByText('Contact us')).toBeTruthy();
     expect(screen.queryByText('Never shown')).toBeNull();
-    expect(screen.getAllByRole('imagebutton', { name: 'Open image' })).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'Open image' })).toHaveLength(2);
     expect(screen.getByText("Can't load image")).toBeTruthy();
     expect(alerts.seen).toHaveLength(0);
     expect(view.stack()).toEqual(['SupportScreen']);
@@ -89,7 +89,7 @@ describe('SupportScreen', () => {
       const { alerts } = await setup(answer);
       await waitFor(() => expect(lines.some((l) => l.startsWith('ShowGI'))).toBe(true));
       expect(alerts.seen).toHaveLength(0);
-      expect(screen.queryByRole('imagebutton')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Open image' })).toBeNull();
       expect(screen.getByRole('header', { name: '' })).toBeTruthy();
       expect(lines.join('\n')).not.toContain('tok-signed-in');
     } finally {
@@ -104,7 +104,7 @@ describe('SupportScreen', () => {
   ])('shows the title alone with %s', async (_n, only) => {
     await setup(envelope(1, [only]));
     expect(await screen.findByText('Only a title')).toBeTruthy();
-    expect(screen.queryByRole('imagebutton')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Open image' })).toBeNull();
   });
 
   it('loads once per visit, not again when it regains focus', async () => {
@@ -122,7 +122,7 @@ describe('SupportScreen', () => {
 
   it('opens the tapped image in the viewer, closes it, and opens another afresh', async () => {
     const { sizes } = await setup(envelope(1, [content]));
-    const [scan, missing] = await screen.findAllByRole('imagebutton', { name: 'Open image' });
+    const [scan, missing] = await screen.findAllByRole('button', { name: 'Open image' });
     sizes.mockClear();
 
     fireEvent.press(scan);

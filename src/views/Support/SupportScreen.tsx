@@ -49,7 +49,7 @@ export function SupportScreen(_props: ScreenProps<'SupportScreen'>) {
         return (
           <Pressable
             key={index}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel="Open image"
             onPress={() => openViewer(block.uri)}
             style={styles.image}
