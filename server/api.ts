@@ -137,3 +137,15 @@ export function routeAt(pathname: string): AnyRoute | undefined {
   const clean = pathname.replace(/\/+$/, '');
   return routes.find((r) => routePath(r) === clean);
 }
+
+/** The answer for a path and method that no route takes. */
+export function notFound(pathname: string, method: string): Outcome & { allow?: string } {
+  const route = routeAt(pathname);
+  if (route) {
+    return { ...failure(405, `${route.name} is called with ${route.method}, not ${method}.`), allow: route.method };
+  }
+  if (pathname === apiPrefix || pathname.startsWith(`${apiPrefix}/`)) {
+    return failure(404, `Unknown endpoint: ${pathname}`);
+  }
+  return failure(404, `Not found: ${pathname}`);
+}

@@ -5,7 +5,7 @@ import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
-import { apiPrefix, registerApi, routeAt } from './api';
+import { apiPrefix, notFound, registerApi } from './api';
 import { asset } from './assets';
 import type { Ctx } from './context';
 import { registerCustomerPages } from './customer';
@@ -87,6 +87,8 @@ const parseErrors: Record<string, string> = {
 
 function buildApp(ctx: Ctx, webRoot: string | undefined, logRequests: boolean): FastifyInstance {
   const app = Fastify({ bodyLimit: ctx.settings.bodyLimit, logger: false, forceCloseConnections: true });
+  // The interface speaks JSON only; a text body is refused rather than read as a string.
+  app.removeContentTypeParser('text/plain');
 
   app.addHook('onRequest', async (req, reply) => corsHook(req, reply));
 
@@ -105,16 +107,9 @@ function buildApp(ctx: Ctx, webRoot: string | undefined, logRequests: boolean): 
   });
 
   app.setNotFoundHandler((req, reply) => {
-    const pathname = req.url.split('?')[0];
-    const route = routeAt(pathname);
-    if (route) {
-      reply.header('Allow', route.method);
-      return send(reply, failure(405, `${route.name} is called with ${route.method}, not ${req.method}.`));
-    }
-    if (pathname.startsWith(`${apiPrefix}/`) || pathname === apiPrefix) {
-      return send(reply, failure(404, `Unknown endpoint: ${pathname}`));
-    }
-    return send(reply, failure(404, `Not found: ${pathname}`));
+    const outcome = notFound(req.url.split('?')[0], req.method);
+    if (outcome.allow) reply.header('Allow', outcome.allow);
+    return send(reply, outcome);
   });
 
   if (logRequests) {

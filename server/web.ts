@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { notFound } from './api';
 import { esc, page } from './html';
 import { failure } from './http';
 
@@ -70,7 +71,8 @@ export function registerWebApp(app: FastifyInstance, webRoot: string): void {
   app.get('/*', async (req, reply) => {
     const urlPath = req.url.split('?')[0];
     if (isReserved(urlPath)) {
-      const f = failure(404, `Not found: ${urlPath}`);
+      const f = notFound(urlPath, req.method);
+      if (f.allow) reply.header('Allow', f.allow);
       return reply.code(f.httpStatus).send(f.envelope);
     }
     const file = fileUnder(root, urlPath);
