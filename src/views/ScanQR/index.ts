@@ -1,3 +1,1 @@
-import { PlaceholderPage } from '@/components/PlaceholderPage';
-
-export const ScanUser = PlaceholderPage;
+export { ScanUser } from './ScanUser';

@@ -1,0 +1,90 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { CodeField } from 'react-native-confirmation-code-field';
+
+import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
+import { meaning, palette } from '@/components/palette';
+
+export const SECURE_CODE_CELLS = 6;
+
+interface SecureCodePromptProps {
+  /** Whether the prompt shows over the panel. */
+  visible: boolean;
+  /** The characters entered since the prompt opened. */
+  code: string;
+  onCodeChange: (code: string) => void;
+  onSubmit: () => void;
+  onCancel: () => void;
+}
+
+// The prompt closes only through its two buttons: the back key does nothing while it shows.
+const ignoreBackKey = () => undefined;
+
+/** The static code's secure code, asked of the customer before the panel can be used. */
+export function SecureCodePrompt({ visible, code, onCodeChange, onSubmit, onCancel }: SecureCodePromptProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBackKey}>
+      <View style={styles.backdrop}>
+        <KeyboardAvoidingWrapper contentStyle={styles.centre}>
+          <View style={styles.card} accessibilityViewIsModal>
+            <Text style={styles.title} accessibilityRole="header">
+              Secure Code
+            </Text>
+            <Text style={styles.line}>Please ask staff for secure code to proceed transaction</Text>
+            <CodeField
+              value={code}
+              onChangeText={onCodeChange}
+              cellCount={SECURE_CODE_CELLS}
+              keyboardType="number-pad"
+              textContentType="oneTimeCode"
+              autoFocus
+              accessibilityLabel="Secure code"
+              rootStyle={styles.cells}
+              renderCell={({ index, symbol, isFocused }) => (
+                <View key={index} style={[styles.cell, isFocused && styles.focusedCell]}>
+                  <Text style={styles.cellText}>{symbol}</Text>
+                </View>
+              )}
+            />
+            <Pressable accessibilityRole="button" accessibilityLabel="Submit" onPress={onSubmit} style={[styles.button, styles.submit]}>
+              <Text style={styles.buttonText}>Submit</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={[styles.button, styles.cancel]}>
+              <Text style={styles.buttonText}>Cancel</Text>
+            </Pressable>
+          </View>
+        </KeyboardAvoidingWrapper>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
+  centre: { justifyContent: 'center', alignItems: 'center', padding: 24 },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: palette.white,
+    borderRadius: 12,
+    padding: 24,
+  },
+  title: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: meaning.text, marginBottom: 8 },
+  line: { fontSize: 15, textAlign: 'center', color: meaning.text, marginBottom: 20 },
+  cells: { marginBottom: 20 },
+  cell: {
+    width: 42,
+    height: 50,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: palette.darkGrey,
+    backgroundColor: palette.darkGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  focusedCell: { borderColor: palette.secondary },
+  cellText: { fontSize: 22, color: meaning.text },
+  button: { height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginTop: 10 },
+  submit: { backgroundColor: meaning.confirm },
+  cancel: { backgroundColor: meaning.cancel },
+  buttonText: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
+});
