@@ -1,5 +1,3 @@
-import { PlaceholderPage } from '@/components/PlaceholderPage';
-
 export { SignInScreen } from './SignInScreen';
-export const ResetPassword = PlaceholderPage;
-export const FirstLogin = PlaceholderPage;
+export { ResetPassword } from './ResetPassword';
+export { FirstLogin } from './FirstLogin';
