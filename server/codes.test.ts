@@ -1,0 +1,139 @@
+// Entitlement code texts, their images (read back with a real barcode decoder), and the
+// customer device pages that show them.
+
+import dayjs from 'dayjs';
+import fs from 'node:fs';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+
+import { DYNAMIC_KIND, STATIC_KIND, dynamicCodeText, renderCodePng, staticCodeText } from './codes';
+import { DEMO_STAFF, DEMO_USER, demoStaff } from './demo';
+import type { TestSandbox } from './testkit';
+import { raw, startTestSandbox } from './testkit';
+
+beforeAll(() => {
+  // The decoder's WebAssembly comes from node_modules, never from the network.
+  const wasm = fs.readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  prepareZXingModule({
+    overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer },
+  });
+});
+
+async function decode(png: Buffer): Promise<{ format: string; text: string }[]> {
+  const results = await readBarcodes(new Uint8Array(png), { formats: ['QRCode', 'PDF417'] });
+  return results.map((r) => ({ format: r.format, text: r.text }));
+}
+
+/** What a merchant device reads from a code text: fields at backslashes, "LSE" dropped once. */
+function read(text: string) {
+  const fields = text.split('\\');
+  return { kind: fields[0], id: fields[3]?.replace('LSE', ''), at: dayjs(fields[4]).valueOf(), fields };
+}
+
+describe('code texts', () => {
+  const id = demoStaff('NX1003').dynamicEntitlementId;
+  const at = new Date('2026-03-05T08:09:10.000Z');
+
+  it.each([
+    ['dynamic', dynamicCodeText, DYNAMIC_KIND],
+    ['static', staticCodeText, STATIC_KIND],
+  ])('a %s code carries its kind, the entitlement id and the time as an instant', (_kind, make, kind) => {
+    const text = make(id, at);
+    const r = read(text);
+    expect(r.fields).toHaveLength(5);
+    expect([r.kind, r.id, r.at]).toEqual([kind, id, at.getTime()]);
+    expect(r.fields[3]).toBe(`LSE${id}`);
+    expect(r.fields[4]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}([+-]\d{2}:\d{2}|Z)$/);
+  });
+
+  it.each([
+    ['a dynamic code as a QR code', () => dynamicCodeText(id, at), 'qrcode' as const, 'QRCode'],
+    ['a static code as a PDF417 code', () => staticCodeText(id, at), 'pdf417' as const, 'PDF417'],
+  ])('%s reads back to the same text', async (_case, text, symbology, format) => {
+    const png = await renderCodePng(text(), symbology);
+    expect(await decode(png)).toEqual([{ format, text: text() }]);
+  });
+});
+
+describe('customer device pages', () => {
+  let t: TestSandbox;
+  beforeAll(async () => {
+    t = await startTestSandbox();
+  });
+  afterAll(() => t.dispose());
+
+  const get = (p: string) => raw(`${t.sb.url}${p}`, { method: 'GET' });
+  const png = async (p: string) => {
+    const res = await fetch(`${t.sb.url}${p}`);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+    return Buffer.from(await res.arrayBuffer());
+  };
+
+  it('lists every demo staff member with a link to their page', async () => {
+    const res = await get('/customer');
+    for (const s of DEMO_STAFF) expect(res.text).toContain(`href="/customer/${s.StaffID}"`);
+  });
+
+  it('a staff page shows both codes and the secure code', async () => {
+    const s = demoStaff('HV2003');
+    const res = await get(`/customer/${s.StaffID}`);
+    expect(res.text).toContain(s.FullName);
+    expect(res.text).toContain(`src="/customer/${s.StaffID}/dynamic.png"`);
+    expect(res.text).toContain(`src="/customer/${s.StaffID}/static.png"`);
+    expect(res.text).toContain(s.secureCode);
+  });
+
+  it('the dynamic image is issued now, and issued again later with a later time', async () => {
+    const s = demoStaff('HV2003');
+    const first = read((await decode(await png(`/customer/${s.StaffID}/dynamic.png`)))[0].text);
+    expect([first.kind, first.id]).toEqual([DYNAMIC_KIND, s.dynamicEntitlementId]);
+    expect(Math.abs(first.at - t.clock.now().getTime())).toBeLessThan(2000);
+    t.clock.advance(5000);
+    const second = read((await decode(await png(`/customer/${s.StaffID}/dynamic.png`)))[0].text);
+    expect(second.at - first.at).toBeGreaterThanOrEqual(4000);
+  });
+
+  it('the static image carries the static entitlement and its expiry', async () => {
+    const s = demoStaff('HV2003');
+    const [code] = await decode(await png(`/customer/${s.StaffID}/static.png`));
+    const r = read(code.text);
+    expect(code.format).toBe('PDF417');
+    expect([r.kind, r.id]).toEqual([STATIC_KIND, s.staticEntitlementId]);
+    expect(r.at).toBeGreaterThan(Date.now());
+  });
+
+  it('code.json gives the texts, the images and the secure code the page refreshes from', async () => {
+    const s = demoStaff('NX1004');
+    const res = await get(`/customer/${s.StaffID}/code.json`);
+    const c = res.json as {
+      dynamic: { text: string; issuedAt: string; image: string };
+      static: { text: string; secureCode: string; expiresAt: string; image: string };
+      refreshSeconds: number;
+    };
+    expect(read(c.dynamic.text).id).toBe(s.dynamicEntitlementId);
+    expect(read(c.dynamic.text).at).toBe(Math.floor(Date.parse(c.dynamic.issuedAt) / 1000) * 1000);
+    expect(c.static.secureCode).toBe(s.secureCode);
+    expect(c.refreshSeconds).toBeGreaterThan(0);
+    const image = Buffer.from(c.dynamic.image.replace(/^data:image\/png;base64,/, ''), 'base64');
+    expect((await decode(image))[0].text).toBe(c.dynamic.text);
+  });
+
+  it('a code read off the page is one the interface knows', async () => {
+    const s = demoStaff('BW3002');
+    const [code] = await decode(await png(`/customer/${s.StaffID}/dynamic.png`));
+    const token = await t.login(DEMO_USER);
+    const a = await t.call(
+      'ScanQR',
+      { MerchantUserGUID: DEMO_USER.MerchantUserGUID, MobileNo: null, StaffEntitlementGUID: read(code.text).id },
+      token,
+    );
+    expect(a.payload).toMatchObject({ StaffName: s.FullName, CompanyName: s.CompanyName });
+  });
+
+  it.each(['/customer/NOPE', '/customer/NOPE/code.json', '/customer/NOPE/dynamic.png', '/customer/NOPE/static.png'])(
+    '%s is a 404 envelope',
+    async (p) => {
+      const res = await get(p);
+      expect([res.http, (res.json as { status: number }).status]).toEqual([404, 404]);
+    },
+  );
+});
