@@ -19,13 +19,16 @@ import { startupFigures } from './startup';
 
 const log = (line: string) => console.log(`bench: ${line}`);
 
-const groups: Record<string, () => Promise<Figure[]> | Figure[]> = {
-  bundle: () => bundleFigures(log),
-  startup: () => startupFigures(log),
-  scan: () => scanFigures(log),
-  lists: () => listFigures(log),
-  email: () => emailFigures(),
-  server: () => serverFigures(),
+/** Each group adds its figures to `out` as it goes, so a failure keeps what was measured. */
+type Group = (out: Figure[]) => Promise<unknown> | unknown;
+
+const groups: Record<string, Group> = {
+  bundle: async (out) => out.push(...(await bundleFigures(log))),
+  startup: async (out) => out.push(...(await startupFigures(log))),
+  scan: (out) => scanFigures(log, out),
+  lists: (out) => listFigures(log, out),
+  email: (out) => out.push(...emailFigures()),
+  server: (out) => serverFigures(out),
 };
 
 export function chosenGroups(args: readonly string[]): string[] {
@@ -45,7 +48,7 @@ async function main(): Promise<number> {
     log(`${name} ...`);
     const at = mark();
     try {
-      figures.push(...(await groups[name]()));
+      await groups[name](figures);
     } catch (err) {
       const reason = err instanceof Error ? err.message.split('\n')[0] : String(err);
       log(`${name} failed: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);

@@ -213,7 +213,7 @@ async function drained(base: string): Promise<void> {
   throw new Error('the sandbox did not become idle within 120 s');
 }
 
-export async function serverFigures(opts: Partial<ServerBenchOptions> = {}): Promise<Figure[]> {
+export async function serverFigures(figures: Figure[], opts: Partial<ServerBenchOptions> = {}): Promise<void> {
   const o = { ...defaults, ...opts };
   const dir = path.join(workDir, 'server');
   fs.rmSync(dir, { recursive: true, force: true });
@@ -238,7 +238,7 @@ export async function serverFigures(opts: Partial<ServerBenchOptions> = {}): Pro
     });
     const check = await call(sandbox.url, 'GetScanHistory', period('Day'), me.token);
     const dayRows = Array.isArray(check.ReturnObjValue) ? check.ReturnObjValue.length : -1;
-    const figures: Figure[] = [await dataDictionaryThroughput(sandbox.url, o)];
+    figures.push(await dataDictionaryThroughput(sandbox.url, o));
     await drained(sandbox.url);
     figures.push(await latencySpread(sandbox.url, me.token, 'GetScanHistory', period('Day'), `GetScanHistory ${dayRows}-row day`, o.seconds));
     await drained(sandbox.url);
@@ -246,7 +246,6 @@ export async function serverFigures(opts: Partial<ServerBenchOptions> = {}): Pro
     await drained(sandbox.url);
     figures.push(...queryPlanFigures(dbPath, seed));
     figures.push(...(await redeemUnderLoad(sandbox.url, me.token, seed, dbPath, o.seconds)));
-    return figures;
   } finally {
     await sandbox.close();
   }
