@@ -1,4 +1,2 @@
-import { PlaceholderPage } from '@/components/PlaceholderPage';
-
-export const AccountScreen = PlaceholderPage;
-export const AccountEdit = PlaceholderPage;
+export { AccountScreen } from './AccountScreen';
+export { AccountEdit } from './AccountEdit';

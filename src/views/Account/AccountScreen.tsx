@@ -1,0 +1,97 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Header } from '@/components/Header';
+import { meaning, palette } from '@/components/palette';
+import { debugLog } from '@/core/log';
+import type { ScreenProps } from '@/core/navigation';
+import { session } from '@/core/session';
+import { useFocusSignal } from '@/views/Home/useFocusSignal';
+
+import { shownEmail } from './account';
+import { OutletTitle } from './OutletTitle';
+
+interface AccountValues {
+  name: string;
+  building: string;
+  pic: string;
+  contact: string;
+  email: string;
+}
+
+export function AccountScreen({ navigation }: ScreenProps<'AccountScreen'>) {
+  const [values, setValues] = useState<AccountValues | null>(null);
+
+  // The token is neither read nor logged here: nothing on this page needs it.
+  const GetUser = async () => {
+    let stored;
+    try {
+      stored = await session.readMany(['authName', 'authBuildingName', 'authPIC', 'authContact', 'authEmail']);
+    } catch (error) {
+      debugLog('AccountScreen', 'session read failed', error);
+      return;
+    }
+    setValues({
+      name: stored.authName ?? '',
+      building: stored.authBuildingName ?? '',
+      pic: stored.authPIC ?? '',
+      contact: stored.authContact ?? '',
+      email: shownEmail(stored.authEmail),
+    });
+  };
+
+  useFocusSignal({ gained: GetUser, lost: GetUser });
+
+  // Ends the signed-in state at once: no confirmation, no request, no waiting for the store.
+  const logOut = () => {
+    session.remove('authToken');
+    navigation.reset({ index: 0, routes: [{ name: 'SignInScreen' }] });
+  };
+
+  return (
+    <View style={styles.page}>
+      <Header title="Account Settings" color="#FFF4D4" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <OutletTitle name={values?.name ?? ''} building={values?.building ?? ''} />
+        <Detail label="Person-in-charge" value={values?.pic ?? ''} />
+        <Detail label="Contact" value={values?.contact ?? ''} />
+        <Detail label="Email" value={values?.email ?? ''} />
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Edit"
+          onPress={() => navigation.navigate('AccountEdit')}
+          style={[styles.button, styles.edit]}
+        >
+          <Text style={styles.editText}>Edit</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="Log Out" onPress={logOut} style={[styles.button, styles.logOut]}>
+          <Text style={styles.logOutText}>Log Out</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+function Detail({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.detail}>
+      <Text style={styles.detailLabel}>{label}</Text>
+      <Text style={styles.detailValue}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  content: { padding: 24 },
+  detail: { marginBottom: 18 },
+  detailLabel: { fontSize: 15, fontWeight: 'bold', color: meaning.text },
+  detailValue: { fontSize: 15, color: meaning.text, marginTop: 4, minHeight: 20 },
+  button: { height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
+  edit: { backgroundColor: meaning.mainButton },
+  editText: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
+  logOut: { backgroundColor: meaning.negative },
+  // Dark text: white on this red would fall below 4.5:1.
+  logOutText: { color: meaning.text, fontSize: 16, fontWeight: 'bold' },
+});
