@@ -10,7 +10,7 @@ import { signIn as signInOnPage, openApp } from '../e2e/appSteps';
 import { builtInCredentials } from '../server/settings';
 import { buildApp } from './appBuild';
 import { openBrowser } from './lib/browser';
-import { entryScript, gzipSize, isDecoderModule, mapSources } from './lib/exportFiles';
+import { entryScripts, gzipSize, isDecoderModule, mapSources } from './lib/exportFiles';
 import type { Figure } from './lib/figures';
 import { atMost, exactly, measured, notMeasured, ratioAtMost } from './lib/figures';
 import { workDir } from './lib/paths';
@@ -24,12 +24,14 @@ export const scanTileName = 'Scan QR / Imbas QR';
 
 /** Entry chunk sizes and the entry's source map: judged from the files alone. */
 export function staticBundleFigures(appDist: string, skeletonDist: string): Figure[] {
-  const appEntry = entryScript(appDist);
-  const appSize = gzipSize(appDist, appEntry);
-  const skeletonSize = gzipSize(skeletonDist, entryScript(skeletonDist));
-  const decoderModules = mapSources(appDist, appEntry).filter(isDecoderModule);
+  const appEntry = entryScripts(appDist);
+  const total = (dist: string, scripts: string[]) => scripts.reduce((n, s) => n + gzipSize(dist, s), 0);
+  const appSize = total(appDist, appEntry);
+  const skeletonSize = total(skeletonDist, entryScripts(skeletonDist));
+  const decoderModules = appEntry.flatMap((s) => mapSources(appDist, s)).filter(isDecoderModule);
   return [
-    measured(group, 'entry JS (gzip) vs navigation skeleton', 'KB', appSize / kb, ratioAtMost(1.3), skeletonSize / kb),
+    measured(group, 'entry JS (gzip) vs navigation skeleton', 'KB', appSize / kb, ratioAtMost(1.3), skeletonSize / kb,
+      `${appEntry.length} script(s) in index.html`),
     measured(group, 'decoder modules in the entry source map', 'modules', decoderModules.length, exactly(0), null,
       decoderModules.slice(0, 3).join(', ')),
   ];

@@ -4,12 +4,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** The script that index.html loads (the entry chunk), as a path below the export. */
-export function entryScript(distDir: string): string {
+/** The scripts that index.html loads (runtime, common and entry chunks), as paths below the export. */
+export function entryScripts(distDir: string): string[] {
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const m = /<script src="([^"]+\.js)"/.exec(html);
-  if (!m) throw new Error(`${distDir}/index.html loads no script`);
-  return m[1];
+  const found = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
+  if (found.length === 0) throw new Error(`${distDir}/index.html loads no script`);
+  return found;
 }
 
 /** Gzip size (level 9, as a static server would pre-compress) of a file below the export. */
