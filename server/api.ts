@@ -7,7 +7,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 
 import type { Call, Ctx, MerchantUserRow } from './context';
-import { userByGuid } from './context';
 import * as account from './handlers/account';
 import * as records from './handlers/records';
 import * as redeem from './handlers/redeem';
@@ -16,6 +15,7 @@ import { describeIssues, failure, notYourSession, sessionExpired } from './http'
 import type { RequestName, RequestOf } from './requests';
 import { requestSchemas } from './requests';
 import { sha256 } from './security';
+import { sql } from './db';
 
 export const apiPrefix = '/carrowentenant/api';
 
@@ -83,10 +83,11 @@ export const routePath = (r: { group: string; name: string }): string => `${apiP
 export function authenticate(ctx: Ctx, header: string | undefined): MerchantUserRow | undefined {
   const m = /^Bearer ([A-Za-z0-9_-]{16,200})$/.exec(header ?? '');
   if (!m) return undefined;
-  const row = ctx.db
-    .prepare('SELECT merchant_user_guid FROM tokens WHERE token_hash = ? AND expires_at > ?')
-    .get(sha256(m[1]), ctx.now().getTime()) as { merchant_user_guid: string } | undefined;
-  return row ? userByGuid(ctx.db, row.merchant_user_guid) : undefined;
+  return sql(
+    ctx.db,
+    `SELECT u.* FROM tokens t JOIN merchant_users u ON u.guid = t.merchant_user_guid
+     WHERE t.token_hash = ? AND t.expires_at > ?`,
+  ).get(sha256(m[1]), ctx.now().getTime()) as MerchantUserRow | undefined;
 }
 
 export function requestOrigin(req: FastifyRequest): string {

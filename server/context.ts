@@ -1,7 +1,7 @@
 // What every handler works with, and the records it reads most.
 
 import type { Db } from './db';
-import { toRinggit } from './db';
+import { sql, toRinggit } from './db';
 import type { Settings } from './settings';
 import type { Clock } from './time';
 
@@ -40,11 +40,11 @@ export interface Call<I, U = MerchantUserRow> {
 }
 
 export function userByGuid(db: Db, guid: string): MerchantUserRow | undefined {
-  return db.prepare('SELECT * FROM merchant_users WHERE guid = ?').get(guid) as MerchantUserRow | undefined;
+  return sql(db, 'SELECT * FROM merchant_users WHERE guid = ?').get(guid) as MerchantUserRow | undefined;
 }
 
 export function userByName(db: Db, username: string): MerchantUserRow | undefined {
-  return db.prepare('SELECT * FROM merchant_users WHERE username = ?').get(username) as MerchantUserRow | undefined;
+  return sql(db, 'SELECT * FROM merchant_users WHERE username = ?').get(username) as MerchantUserRow | undefined;
 }
 
 export type PriceTagSet = Record<`PriceTag${1 | 2 | 3 | 4 | 5 | 6}`, number> &
@@ -54,8 +54,7 @@ export const slots = [1, 2, 3, 4, 5, 6] as const;
 
 /** The merchant's six slots in wire order; a slot never stored reads as empty. */
 export function priceTagSet(db: Db, userGuid: string): PriceTagSet {
-  const rows = db
-    .prepare('SELECT slot, price_cents, description FROM price_tags WHERE merchant_user_guid = ?')
+  const rows = sql(db, 'SELECT slot, price_cents, description FROM price_tags WHERE merchant_user_guid = ?')
     .all(userGuid) as { slot: number; price_cents: number; description: string }[];
   const bySlot = new Map(rows.map((r) => [r.slot, r]));
   const set: Record<string, number | string> = {};

@@ -9,6 +9,7 @@ import { dynamicCodeText, renderCodePng, staticCodeText } from './codes';
 import type { Ctx } from './context';
 import { esc, page } from './html';
 import { failure } from './http';
+import { sql } from './db';
 
 interface StaffCodes {
   staff_guid: string;
@@ -30,7 +31,7 @@ const staffQuery = `SELECT s.guid AS staff_guid, s.staff_no, s.full_name, c.name
   FROM staff s JOIN companies c ON c.guid = s.company_guid`;
 
 function staffCodes(ctx: Ctx, staffNo: string): StaffCodes | undefined {
-  return ctx.db.prepare(`${staffQuery} WHERE s.staff_no = ?`).get(staffNo) as StaffCodes | undefined;
+  return sql(ctx.db, `${staffQuery} WHERE s.staff_no = ?`).get(staffNo) as StaffCodes | undefined;
 }
 
 async function codesOf(ctx: Ctx, s: StaffCodes) {
@@ -126,8 +127,7 @@ export function registerCustomerPages(app: FastifyInstance, ctx: Ctx): void {
   const notFound = (staffId: string) => failure(404, `No staff member ${staffId}.`);
 
   app.get('/customer', async (_req, reply) => {
-    const rows = ctx.db
-      .prepare(`${staffQuery} WHERE s.staff_no NOT LIKE 'BN%' ORDER BY c.name, s.staff_no`)
+    const rows = sql(ctx.db, `${staffQuery} WHERE s.staff_no NOT LIKE 'BN%' ORDER BY c.name, s.staff_no`)
       .all() as StaffCodes[];
     return reply.type('text/html; charset=utf-8').send(listPage(rows));
   });

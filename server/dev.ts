@@ -9,6 +9,7 @@ import { z } from 'zod';
 import type { Ctx } from './context';
 import { esc, page } from './html';
 import { describeIssues, failure, success } from './http';
+import { sql } from './db';
 
 interface OutboxRow {
   id: number;
@@ -41,7 +42,7 @@ function devSettings(ctx: Ctx) {
 }
 
 function outbox(ctx: Ctx): OutboxRow[] {
-  return ctx.db.prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT 200').all() as OutboxRow[];
+  return sql(ctx.db, 'SELECT * FROM outbox ORDER BY id DESC LIMIT 200').all() as OutboxRow[];
 }
 
 const message = (m: OutboxRow) => ({

@@ -5,6 +5,7 @@
 import type { Ctx, MerchantUserRow } from './context';
 import { maskMobile } from './context';
 import { newOtp, otpHash, sameText } from './security';
+import { sql } from './db';
 
 export type OtpPurpose = 'first-login' | 'reset';
 
@@ -22,20 +23,17 @@ export function issueOtp(ctx: Ctx, user: MerchantUserRow, purpose: OtpPurpose): 
   const minutes = Math.round(ctx.settings.otpTtlSeconds / 60);
   const body = `Tessaly: ${code} is your one-time code for ${purposeText[purpose]}. It expires in ${minutes} minutes. Do not share it.`;
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
+    sql(ctx.db, 
         `INSERT INTO otps (merchant_user_guid, purpose, code_hash, expires_at, failures) VALUES (?, ?, ?, ?, 0)
          ON CONFLICT (merchant_user_guid, purpose) DO UPDATE SET code_hash = excluded.code_hash,
            expires_at = excluded.expires_at, failures = 0`,
       )
       .run(user.guid, purpose, otpHash(ctx.pepper, user.guid, purpose, code), now + ctx.settings.otpTtlSeconds * 1000);
-    ctx.db
-      .prepare(
+    sql(ctx.db, 
         'INSERT INTO outbox (merchant_user_guid, username, recipient, purpose, code, body, sent_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
       .run(user.guid, user.username, user.mobile_no, purpose, code, body, now);
-    ctx.db
-      .prepare('DELETE FROM outbox WHERE id <= (SELECT MAX(id) FROM outbox) - ?')
+    sql(ctx.db, 'DELETE FROM outbox WHERE id <= (SELECT MAX(id) FROM outbox) - ?')
       .run(outboxKeep);
   })();
   ctx.log(`outbox: one-time code for ${purposeText[purpose]} sent to ${maskMobile(user.mobile_no)} (${user.username}); see /dev/outbox`);
@@ -49,12 +47,11 @@ export type OtpCheck = { ok: true } | { ok: false; message: string };
  * transaction so that consuming the code and the change it allows happen together.
  */
 export function checkOtp(ctx: Ctx, user: MerchantUserRow, purpose: OtpPurpose, code: string): OtpCheck {
-  const row = ctx.db
-    .prepare('SELECT code_hash, expires_at, failures FROM otps WHERE merchant_user_guid = ? AND purpose = ?')
+  const row = sql(ctx.db, 'SELECT code_hash, expires_at, failures FROM otps WHERE merchant_user_guid = ? AND purpose = ?')
     .get(user.guid, purpose) as { code_hash: string; expires_at: number; failures: number } | undefined;
   if (!row) return { ok: false, message: 'No valid one-time code. Please request a new one.' };
   const remove = () =>
-    ctx.db.prepare('DELETE FROM otps WHERE merchant_user_guid = ? AND purpose = ?').run(user.guid, purpose);
+    sql(ctx.db, 'DELETE FROM otps WHERE merchant_user_guid = ? AND purpose = ?').run(user.guid, purpose);
   if (ctx.now().getTime() >= row.expires_at) {
     remove();
     return { ok: false, message: 'The one-time code has expired. Please request a new one.' };
@@ -69,8 +66,7 @@ export function checkOtp(ctx: Ctx, user: MerchantUserRow, purpose: OtpPurpose, c
     remove();
     return { ok: false, message: `Wrong one-time code. After ${max} wrong tries the code is no longer valid; please request a new one.` };
   }
-  ctx.db
-    .prepare('UPDATE otps SET failures = ? WHERE merchant_user_guid = ? AND purpose = ?')
+  sql(ctx.db, 'UPDATE otps SET failures = ? WHERE merchant_user_guid = ? AND purpose = ?')
     .run(failures, user.guid, purpose);
   const left = max - failures;
   return { ok: false, message: `Wrong one-time code. ${left} ${left === 1 ? 'try' : 'tries'} left.` };

@@ -10,6 +10,7 @@ import type { OtpPurpose } from '../otp';
 import type { PublicCall as Public, UserCall as Private } from '../requests';
 import { decoyHash, hashPassword, newToken, sameText, verifyPassword } from '../security';
 import { supportContent } from '../assets';
+import { sql } from '../db';
 
 
 const wrongSignIn = 'Invalid username or password.';
@@ -25,9 +26,8 @@ export async function login({ ctx, input, origin }: Public<'Login'>): Promise<Ou
   const now = ctx.now().getTime();
   const { token, hash } = newToken();
   ctx.db.transaction(() => {
-    ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
-    ctx.db
-      .prepare('INSERT INTO tokens (token_hash, merchant_user_guid, issued_at, expires_at) VALUES (?, ?, ?, ?)')
+    sql(ctx.db, 'DELETE FROM tokens WHERE expires_at <= ?').run(now);
+    sql(ctx.db, 'INSERT INTO tokens (token_hash, merchant_user_guid, issued_at, expires_at) VALUES (?, ?, ?, ?)')
       .run(hash, user.guid, now, now + ctx.settings.tokenTtlSeconds * 1000);
   })();
   return success('Login successful.', {
@@ -74,11 +74,10 @@ async function setPasswordWithOtp(
   return ctx.db.transaction((): Outcome => {
     const check = checkOtp(ctx, user, purpose, otp);
     if (!check.ok) return refusal(check.message);
-    ctx.db
-      .prepare('UPDATE merchant_users SET password_hash = ?, must_set_password = 0 WHERE guid = ?')
+    sql(ctx.db, 'UPDATE merchant_users SET password_hash = ?, must_set_password = 0 WHERE guid = ?')
       .run(hash, user.guid);
     // A changed password ends every session of the account.
-    ctx.db.prepare('DELETE FROM tokens WHERE merchant_user_guid = ?').run(user.guid);
+    sql(ctx.db, 'DELETE FROM tokens WHERE merchant_user_guid = ?').run(user.guid);
     return success(done, { MerchantUserGUID: user.guid });
   })();
 }
@@ -169,7 +168,7 @@ export function editProfile({ ctx, input, user }: Private<'EditMerchantUserProfi
   if (name.trim().length === 0) return refusal('The person-in-charge name cannot be empty.');
   if (name.length > 100) return refusal('The person-in-charge name must have at most 100 characters.');
   if (!isValidEmail(email)) return refusal('Please enter a valid e-mail address.');
-  ctx.db.prepare('UPDATE merchant_users SET pic_name = ?, pic_email = ? WHERE guid = ?').run(name, email, user.guid);
+  sql(ctx.db, 'UPDATE merchant_users SET pic_name = ?, pic_email = ? WHERE guid = ?').run(name, email, user.guid);
   return success('Account edited successfully.', { PICName: name, PICEmail: email });
 }
 
@@ -193,7 +192,7 @@ export function updatePriceTag({ ctx, input, user }: Private<'UpdatePriceTag'>):
     if (!amount.ok) return refusal(amount.message);
     rows.push({ slot: n, cents: amount.cents, description });
   }
-  const put = ctx.db.prepare(
+  const put = sql(ctx.db, 
     `INSERT INTO price_tags (merchant_user_guid, slot, price_cents, description) VALUES (?, ?, ?, ?)
      ON CONFLICT (merchant_user_guid, slot) DO UPDATE SET price_cents = excluded.price_cents,
        description = excluded.description`,

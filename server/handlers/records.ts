@@ -3,7 +3,7 @@
 
 import type { Ctx } from '../context';
 import { checkAmount, rm } from '../context';
-import { toRinggit } from '../db';
+import { sql, toRinggit } from '../db';
 import type { Outcome } from '../http';
 import { refusal, success } from '../http';
 import type { UserCall } from '../requests';
@@ -85,7 +85,7 @@ function periodRows(ctx: Ctx, userGuid: string, style: FilterStyle, filterDate: 
   // The request schema has already refused dates that do not parse.
   if (!date) return [];
   const { first, last } = filterRange(style, date);
-  return ctx.db.prepare(`${periodQuery} ORDER BY ${order}`).all(userGuid, first, last) as RecordRow[];
+  return sql(ctx.db, `${periodQuery} ORDER BY ${order}`).all(userGuid, first, last) as RecordRow[];
 }
 
 export function getScanHistory({ ctx, input, user }: UserCall<'GetScanHistory'>): Outcome {
@@ -120,8 +120,7 @@ export function getReport({ ctx, input, user }: UserCall<'GetReport'>): Outcome 
 }
 
 function ownRecord(ctx: Ctx, userGuid: string, guid: string): RecordRow | undefined {
-  return ctx.db
-    .prepare(`SELECT ${recordColumns} ${recordJoins} WHERE r.guid = ? AND r.merchant_user_guid = ?`)
+  return sql(ctx.db, `SELECT ${recordColumns} ${recordJoins} WHERE r.guid = ? AND r.merchant_user_guid = ?`)
     .get(guid, userGuid) as RecordRow | undefined;
 }
 
@@ -156,8 +155,7 @@ export function recall({ ctx, input, user }: UserCall<'Recall'>): Outcome {
   const totalCents = amount.cents;
   const subsidyCents = Math.min(totalCents, Math.round(ctx.settings.subsidyCap * 100));
   // The conditions are repeated in the update, so a second recall racing this one changes nothing.
-  const changed = ctx.db
-    .prepare(
+  const changed = sql(ctx.db, 
       `UPDATE redemptions SET total_cents = ?, subsidy_cents = ?, recalled_at = ?, recall_remarks = ?
        WHERE guid = ? AND status = 'R' AND recalled_at IS NULL
          AND NOT EXISTS (SELECT 1 FROM appeals WHERE redemption_guid = redemptions.guid)`,
@@ -189,8 +187,7 @@ export function appealAccount({ ctx, input, user }: UserCall<'AppealAccount'>): 
   const totalCents = amount.cents;
   const subsidyCents = Math.min(totalCents, Math.round(ctx.settings.subsidyCap * 100));
   // The appeal's key is the redemption, so a second appeal for it fails here, not later.
-  const inserted = ctx.db
-    .prepare(
+  const inserted = sql(ctx.db, 
       `INSERT INTO appeals (redemption_guid, merchant_user_guid, updated_total_cents, updated_subsidy_cents, remarks,
          state, appealed_at)
        SELECT ?, ?, ?, ?, ?, 'pending', ? WHERE NOT EXISTS (
@@ -218,8 +215,7 @@ interface AppealRow {
 
 export function getAppeal({ ctx, input, user }: UserCall<'GetAppeal'>): Outcome {
   if (input.TenantGUID !== user.tenant_guid) return refusal('TenantGUID does not belong to this merchant user.');
-  const rows = ctx.db
-    .prepare(
+  const rows = sql(ctx.db, 
       `SELECT a.redemption_guid, a.updated_total_cents, a.updated_subsidy_cents, a.remarks, a.appealed_at,
          r.redeemed_at, r.total_cents, r.subsidy_cents, s.full_name, s.staff_no, c.name AS company_name
        FROM appeals a
@@ -252,8 +248,7 @@ export function getAppeal({ ctx, input, user }: UserCall<'GetAppeal'>): Outcome 
 
 export function closingAppealAccount({ ctx, input, user }: UserCall<'ClosingAppealAccount'>): Outcome {
   if (input.Remarks.length > 500) return refusal('Remarks must have at most 500 characters.');
-  const changed = ctx.db
-    .prepare(
+  const changed = sql(ctx.db, 
       `UPDATE appeals SET state = 'closed', closed_at = ?, close_remarks = ?
        WHERE redemption_guid = ? AND merchant_user_guid = ? AND state = 'pending'`,
     )

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { Ctx } from '../context';
 import { checkAmount, priceTagSet, rm } from '../context';
 import type { Db } from '../db';
-import { toRinggit } from '../db';
+import { sql, toRinggit } from '../db';
 import type { Outcome } from '../http';
 import { DAILY_LIMIT_MESSAGE, refusal, success } from '../http';
 import type { UserCall } from '../requests';
@@ -28,8 +28,7 @@ export interface EntitlementRow {
 }
 
 export function entitlement(db: Db, id: string): EntitlementRow | undefined {
-  return db
-    .prepare(
+  return sql(db, 
       `SELECT e.guid, e.staff_guid, e.kind, e.secure_code, e.expires_at, e.active, e.secure_failures, e.locked_until,
          s.staff_no, s.full_name, s.active AS staff_active, c.name AS company_name
        FROM entitlements e
@@ -54,8 +53,7 @@ function unusable(ctx: Ctx, e: EntitlementRow | undefined): string | null {
 
 function redeemedToday(ctx: Ctx, staffGuid: string): boolean {
   return (
-    ctx.db
-      .prepare("SELECT 1 FROM redemptions WHERE staff_guid = ? AND redeem_date = ? AND status <> 'C'")
+    sql(ctx.db, "SELECT 1 FROM redemptions WHERE staff_guid = ? AND redeem_date = ? AND status <> 'C'")
       .get(staffGuid, dayKey(ctx.now())) !== undefined
   );
 }
@@ -94,18 +92,16 @@ export function scanStaticQR({ ctx, input, user }: UserCall<'ScanStaticQR'>): Ou
     if (!sameText(input.SecureCode, secure)) {
       const failures = e.secure_failures + 1;
       if (failures >= ctx.settings.secureCodeMaxFailures) {
-        ctx.db
-          .prepare('UPDATE entitlements SET secure_failures = 0, locked_until = ? WHERE guid = ?')
+        sql(ctx.db, 'UPDATE entitlements SET secure_failures = 0, locked_until = ? WHERE guid = ?')
           .run(now + ctx.settings.secureCodeLockSeconds * 1000, e.guid);
       } else {
-        ctx.db.prepare('UPDATE entitlements SET secure_failures = ? WHERE guid = ?').run(failures, e.guid);
+        sql(ctx.db, 'UPDATE entitlements SET secure_failures = ? WHERE guid = ?').run(failures, e.guid);
       }
       return refusal('Secure code is incorrect.');
     }
-    ctx.db.prepare('UPDATE entitlements SET secure_failures = 0 WHERE guid = ?').run(e.guid);
+    sql(ctx.db, 'UPDATE entitlements SET secure_failures = 0 WHERE guid = ?').run(e.guid);
     // The accepted code lets this merchant user redeem with this entitlement for a while.
-    ctx.db
-      .prepare(
+    sql(ctx.db, 
         `INSERT INTO secure_code_grants (merchant_user_guid, entitlement_guid, expires_at) VALUES (?, ?, ?)
          ON CONFLICT (merchant_user_guid, entitlement_guid) DO UPDATE SET expires_at = excluded.expires_at`,
       )
@@ -140,15 +136,13 @@ export function confirmRedeemSubsidy({ ctx, input, user }: UserCall<'ConfirmRede
         if (redeemedToday(ctx, e.staff_guid)) return refusal(DAILY_LIMIT_MESSAGE);
         if (e.kind === 'static') {
           // An accepted secure code allows one redemption.
-          const grant = ctx.db
-            .prepare('DELETE FROM secure_code_grants WHERE merchant_user_guid = ? AND entitlement_guid = ? AND expires_at > ?')
+          const grant = sql(ctx.db, 'DELETE FROM secure_code_grants WHERE merchant_user_guid = ? AND entitlement_guid = ? AND expires_at > ?')
             .run(user.guid, e.guid, now);
           if (grant.changes === 0) {
             return refusal("Please check the staff member's secure code before redeeming with a static code.");
           }
         }
-        ctx.db
-          .prepare(
+        sql(ctx.db, 
             `INSERT INTO redemptions (guid, merchant_user_guid, staff_guid, entitlement_guid, redeem_date, redeemed_at,
                total_cents, subsidy_cents, initial_total_cents, initial_subsidy_cents, status)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'R')`,
