@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/components/alerts';
 import { CurrencyInput } from '@/components/CurrencyInput';
@@ -7,19 +7,21 @@ import { Header } from '@/components/Header';
 import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
 import { meaning, palette } from '@/components/palette';
 import type { ScreenProps } from '@/core/navigation';
+import { acceptedAmount } from '@/views/ScanQR/amountEntry';
 
-import { amountMissing, lastInsertedAmount } from './appeal';
+import { lastInsertedAmount } from './appeal';
 import { sendCorrection } from './correction';
+import { RemarksField } from './RemarksField';
 
 export function AppealTransaction({ navigation, route }: ScreenProps<'AppealTransaction'>) {
   const record = route.params.value;
   const [amount, setAmount] = useState<number | null>(0);
   const [remarks, setRemarks] = useState('');
 
-  const SubmitAppeal = async () => {
+  const SubmitAppeal = async (accepted: number) => {
     const outcome = await sendCorrection('AppealAccount', {
       SubsidyRedemptionGUID: record.SubsidyRedemptionGUID,
-      UpdatedAmount: amount,
+      UpdatedAmount: accepted,
       Remarks: remarks,
     });
     if (outcome.kind === 'accepted') {
@@ -35,11 +37,13 @@ export function AppealTransaction({ navigation, route }: ScreenProps<'AppealTran
   };
 
   const confirm = () => {
-    if (amountMissing(amount)) {
+    // The amount rule of the Amount entry panel: empty or zero is refused.
+    const accepted = acceptedAmount(amount);
+    if (accepted === null) {
       showAlert('Error', 'Please enter amount to proceed');
       return;
     }
-    void SubmitAppeal();
+    void SubmitAppeal(accepted);
   };
 
   return (
@@ -58,15 +62,7 @@ export function AppealTransaction({ navigation, route }: ScreenProps<'AppealTran
           <Text style={styles.value}>{lastInsertedAmount(record.TotalAmount)}</Text>
           <Text style={styles.caption}>Enter New Amount</Text>
           <CurrencyInput value={amount} onChangeValue={setAmount} label="New amount" />
-          <Text style={styles.caption}>Remarks</Text>
-          <TextInput
-            value={remarks}
-            onChangeText={setRemarks}
-            multiline
-            textAlignVertical="top"
-            accessibilityLabel="Remarks"
-            style={styles.remarks}
-          />
+          <RemarksField value={remarks} onChangeText={setRemarks} />
           <Text style={styles.question}>Confirm Appeal?</Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Confirm" onPress={confirm} style={styles.button}>
             <Text style={styles.buttonText}>Confirm</Text>
@@ -83,17 +79,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: 20, fontWeight: 'bold', color: meaning.text, textAlign: 'center', marginTop: 20 },
   caption: { fontSize: 14, color: meaning.subtleText, marginTop: 16 },
   value: { fontSize: 17, color: meaning.text, marginTop: 4, marginBottom: 4 },
-  remarks: {
-    minHeight: 96,
-    marginTop: 6,
-    borderWidth: 1,
-    borderColor: palette.dimGrey,
-    borderRadius: 8,
-    padding: 10,
-    fontSize: 15,
-    color: meaning.text,
-    backgroundColor: palette.white,
-  },
   question: { fontSize: 16, fontWeight: 'bold', color: meaning.text, textAlign: 'center', marginTop: 24 },
   button: {
     marginTop: 16,

@@ -1,17 +1,7 @@
-import { amountMissing, appealDetailLines, appealRow, lastInsertedAmount } from './appeal';
+import { appealDetailLines, appealRow, lastInsertedAmount } from './appeal';
 import { appealRecord } from './testRecords';
 
 describe('appeal texts', () => {
-  it.each([
-    [null, true],
-    [undefined, true],
-    [0, true],
-    [0.01, false],
-    [12.5, false],
-  ])('amount %p missing: %p', (amount, missing) => {
-    expect(amountMissing(amount)).toBe(missing);
-  });
-
   it.each([
     [12.5, 'RM 12.5'],
     [5, 'RM 5'],

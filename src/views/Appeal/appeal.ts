@@ -1,11 +1,6 @@
 import { asReceived, receivedRM } from '@/components/money';
 import type { AppealRecord } from '@/core/api/schemas';
 
-/** An empty, absent or zero amount is refused before anything is sent. */
-export function amountMissing(amount: number | null | undefined): boolean {
-  return amount === null || amount === undefined || amount === 0;
-}
-
 /** "RM " and the record's amount as the server gave it, as the appeal form shows it. */
 export function lastInsertedAmount(totalAmount: number): string {
   return `RM ${asReceived(totalAmount)}`;

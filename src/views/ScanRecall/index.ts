@@ -1,3 +1,1 @@
-import { PlaceholderPage } from '@/components/PlaceholderPage';
-
-export const ScanRecall = PlaceholderPage;
+export { ScanRecall } from './ScanRecall';

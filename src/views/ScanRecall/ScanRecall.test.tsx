@@ -1,0 +1,286 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
+import type React from 'react';
+
+import { setLogSink } from '@/core/log';
+import { session } from '@/core/session';
+import { watchAlerts } from '@/test/alerts';
+import { envelope, installFakeServer, type FakeAnswer } from '@/test/fakeServer';
+import { renderRoutes } from '@/test/renderRoutes';
+import { clearStores, seedSession, signedInSession } from '@/test/stores';
+import { historyRecord } from '@/views/Appeal/testRecords';
+
+// The camera preview is replaced by one that hands over whatever code a test shows it.
+const mockCamera: { props: CameraViewProps | null; granted: boolean } = { props: null, granted: true };
+jest.mock('@/views/ScanQR/scanner/cameraKit', () => ({
+  loadCameraKit: async () => ({
+    Camera: function FakeCamera(props: CameraViewProps) {
+      const { useEffect } = jest.requireActual<typeof React>('react');
+      useEffect(
+        () => () => {
+          mockCamera.props = null;
+        },
+        [],
+      );
+      mockCamera.props = props;
+      return null;
+    },
+    requestPermission: async () => mockCamera.granted,
+    torchAvailable: false,
+  }),
+}));
+
+const dynamicCode = (id: string, issued = '2026-01-01T08:00:00+08:00') => `{Zephra\\OSTREL\\2\\LSE${id}\\${issued}`;
+const staticCode = (id: string, expires: string) => `{Zephra_S\\OSTREL\\2\\LSE${id}\\${expires}`;
+
+const recalled = {
+  SubsidyRedemptionGUID: 'red-1',
+  AmountToReceive: 'Bill changed from RM12.50 to RM14.50. Collect RM9.50.',
+  StaffName: 'Ahmad Faiz bin Omar',
+  CompanyName: 'Syarikat Maju',
+  UpdatedAmount: 14.5,
+};
+
+async function setup(options: { answer?: FakeAnswer; session?: Partial<typeof signedInSession>; record?: typeof historyRecord } = {}) {
+  mockCamera.props = null;
+  mockCamera.granted = true;
+  let moments = 0;
+  jest.spyOn(Date.prototype, 'toLocaleString').mockImplementation(() => `moment ${++moments}`);
+  await seedSession({ ...signedInSession, ...options.session });
+  const server = installFakeServer();
+  if (options.answer) server.on('Recall', options.answer);
+  server.on('GetScanHistory', envelope(1, []));
+  const alerts = watchAlerts();
+  const view = renderRoutes('ScanRecall', { value: options.record ?? historyRecord });
+  const recognising = () => typeof mockCamera.props?.onBarcodeScanned === 'function';
+  const scan = async (text: string) => {
+    await waitFor(() => expect(recognising()).toBe(true));
+    const handOver = mockCamera.props?.onBarcodeScanned;
+    await act(async () => handOver?.({ data: text, type: 'qr' } as BarcodeScanningResult));
+  };
+  const amountField = () => screen.getByLabelText('Amount');
+  const confirm = () => fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  return { server, alerts, view, scan, recognising, amountField, confirm };
+}
+
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 10)));
+
+describe('ScanRecall', () => {
+  beforeEach(clearStores);
+  afterEach(() => jest.restoreAllMocks());
+
+  it('asks for the camera first and shows only a text when it is refused', async () => {
+    await seedSession(signedInSession);
+    mockCamera.granted = false;
+    mockCamera.props = null;
+    renderRoutes('ScanRecall', { value: historyRecord });
+    expect(screen.getByText('Requesting for camera permission')).toBeTruthy();
+    expect(await screen.findByText('No access to camera')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(mockCamera.props).toBeNull();
+  });
+
+  it('recalls with a dynamic code of any age and shows the result as the server gives it', async () => {
+    const { server, view, scan, amountField, confirm } = await setup({ answer: envelope(1, recalled, 'Recall successful.') });
+    await scan(dynamicCode('ent-1'));
+
+    expect(await screen.findByText('Customer Detail')).toBeTruthy();
+    expect(screen.getByText('Ahmad Faiz bin Omar')).toBeTruthy();
+    expect(screen.getByText('Syarikat Maju')).toBeTruthy();
+    expect(screen.getByText('moment 1')).toBeTruthy();
+    expect(amountField().props.value).toBe('RM12.50');
+    expect(screen.getByRole('button', { name: 'Nasi Lemak RM 7.50' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mee Goreng RM 12.00' })).toBeTruthy();
+    expect(screen.getByText('Remarks')).toBeTruthy();
+    fireEvent.changeText(amountField(), 'RM14.50');
+    fireEvent.changeText(screen.getByLabelText('Remarks'), 'Extra drink\nkeyed late');
+    confirm();
+
+    await screen.findByText('Recall Complete!');
+    const [request] = server.sent('Recall');
+    expect(request.members).toEqual([
+      'MerchantUserGUID',
+      'SubsidyRedemptionGUID',
+      'StaffEntitlementGUID',
+      'UpdatedAmount',
+      'Remarks',
+    ]);
+    expect(request.body).toEqual({
+      MerchantUserGUID: 'guid-1',
+      SubsidyRedemptionGUID: 'red-1',
+      StaffEntitlementGUID: 'ent-1',
+      UpdatedAmount: 14.5,
+      Remarks: 'Extra drink\nkeyed late',
+    });
+    expect(request.headers).toContainEqual(['Authorization', 'Bearer tok-signed-in']);
+
+    const texts = screen.getAllByText(/./).map((t) => t.props.children as string);
+    expect(texts).toEqual([
+      'Recall Complete!',
+      'Detail',
+      recalled.AmountToReceive,
+      'Customer  Name',
+      'Ahmad Faiz bin Omar',
+      'Syarikat Maju',
+      'Amount',
+      '14.5',
+      'Time',
+      'moment 1',
+      'Complete',
+    ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Complete' }));
+    await waitFor(() => expect(view.current()).toBe('HistoryScreen'));
+    await waitFor(() => expect(server.sent('GetScanHistory').length).toBeGreaterThan(0));
+  });
+
+  it('sends the starting amount unchanged when the merchant only confirms', async () => {
+    const { server, scan, confirm } = await setup({ answer: envelope(1, recalled) });
+    await scan(dynamicCode('ent-1'));
+    await screen.findByText('Customer Detail');
+    confirm();
+    await waitFor(() => expect(server.sent('Recall')).toHaveLength(1));
+    expect(server.sent('Recall')[0].body?.UpdatedAmount).toBe(12.5);
+  });
+
+  it('refuses a zero amount until one is entered', async () => {
+    const { server, alerts, scan, amountField, confirm } = await setup({
+      answer: envelope(1, recalled),
+      record: { ...historyRecord, TotalAmount: 0 },
+    });
+    await scan(dynamicCode('ent-1'));
+    await screen.findByText('Customer Detail');
+    expect(amountField().props.value).toBe('RM0.00');
+    confirm();
+    expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Please enter amount to proceed' });
+    await settle();
+    expect(server.sent('Recall')).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Nasi Lemak RM 7.50' }));
+    confirm();
+    await waitFor(() => expect(server.sent('Recall')).toHaveLength(1));
+    expect(server.sent('Recall')[0].body?.UpdatedAmount).toBe(7.5);
+  });
+
+  it('after Cancel scans again with an empty amount, keeping the remarks, and sends the new code', async () => {
+    const { server, scan, recognising, amountField, confirm } = await setup({ answer: envelope(1, recalled) });
+    await scan(dynamicCode('first-code'));
+    await screen.findByText('Customer Detail');
+    fireEvent.changeText(screen.getByLabelText('Remarks'), 'kept');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(recognising()).toBe(true));
+
+    await scan(dynamicCode('LSEsecond-code'));
+    await screen.findByText('Customer Detail');
+    expect(amountField().props.value).toBe('');
+    expect(screen.getByLabelText('Remarks').props.value).toBe('kept');
+    fireEvent.changeText(amountField(), 'RM10.00');
+    confirm();
+    await waitFor(() => expect(server.sent('Recall')).toHaveLength(1));
+    // Only the first "LSE" goes; the id is that of the code accepted last.
+    expect(server.sent('Recall')[0].body).toMatchObject({ StaffEntitlementGUID: 'LSEsecond-code', Remarks: 'kept' });
+  });
+
+  it('reads the cached price tags at each accepted code', async () => {
+    const { scan } = await setup();
+    session.remove('priceTag');
+    await scan(dynamicCode('ent-1'));
+    await screen.findByText('Customer Detail');
+    expect(screen.queryByRole('button', { name: /RM \d/ })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    session.write('priceTag', JSON.stringify({ PriceTag1: 4, Description1: 'Teh Tarik' }));
+    await scan(dynamicCode('ent-1'));
+    expect(await screen.findByRole('button', { name: 'Teh Tarik RM 4.00' })).toBeTruthy();
+  });
+
+  it.each<[string, number, string]>([
+    ['a refusal', 0, 'The scanned code belongs to another staff member, not to the customer of this transaction.'],
+    ['status 401, without the session-expiry procedure', 401, 'Token expired'],
+  ])('after %s shows "Fail" over the scanner, keeping the amount', async (_n, status, message) => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    try {
+      const { alerts, view, scan, recognising, amountField, confirm } = await setup({
+        answer: envelope(status, undefined, message),
+      });
+      await scan(dynamicCode('ent-9'));
+      await screen.findByText('Customer Detail');
+      fireEvent.changeText(amountField(), 'RM20.00');
+      confirm();
+      await waitFor(() => expect(alerts.seen).toHaveLength(1));
+      expect(alerts.last()).toMatchObject({ title: 'Fail', message, cancelable: false });
+      expect(alerts.last()?.buttons.map((b) => b.text)).toEqual(['OK']);
+      await waitFor(() => expect(recognising()).toBe(true));
+      expect(screen.queryByText('Customer Detail')).toBeNull();
+      expect(view.stack()).toEqual(['ScanRecall']);
+
+      const refused = lines.find((l) => l.startsWith('Recall refused'));
+      expect(refused).toContain(message);
+      expect(refused).toContain('"MerchantUserGUID":"guid-1"');
+      expect(refused).toContain('"SubsidyRedemptionGUID":"red-1"');
+      expect(refused).toContain('"StaffEntitlementGUID":"ent-9"');
+      expect(refused).toContain('"UpdatedAmount":20');
+      expect(lines.join('\n')).not.toContain('tok-signed-in');
+
+      await scan(dynamicCode('ent-9'));
+      await screen.findByText('Customer Detail');
+      expect(amountField().props.value).toBe('RM20.00');
+    } finally {
+      setLogSink(previous);
+    }
+  });
+
+  it('keeps the form when the recall gets no answer', async () => {
+    const { server, alerts, scan, confirm } = await setup({ answer: { networkError: 'Network request failed' } });
+    await scan(dynamicCode('ent-1'));
+    await screen.findByText('Customer Detail');
+    confirm();
+    await waitFor(() => expect(server.sent('Recall')).toHaveLength(1));
+    await settle();
+    expect(alerts.seen).toHaveLength(0);
+    expect(screen.getByText('Customer Detail')).toBeTruthy();
+    confirm();
+    await waitFor(() => expect(server.sent('Recall')).toHaveLength(2));
+  });
+
+  it.each([
+    ['a code of no known kind', dynamicCode('ent-1').replace('{Zephra', '{ZEPHRA'), 'Invalid QR'],
+    ['a static code past its expiry', staticCode('ent-1', '2020-01-01T00:00:00+08:00'), 'Expired QR'],
+    ['a dynamic code without an entitlement id', '{Zephra\\OSTREL', 'Expired QR'],
+  ])('shows %s as its view; "Scan Again" brings the scanner back', async (_n, text, title) => {
+    const { server, scan, recognising } = await setup();
+    await scan(text);
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(recognising()).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Scan Again' }));
+    await waitFor(() => expect(recognising()).toBe(true));
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('opens the form for a static code before its expiry', async () => {
+    const { scan } = await setup();
+    await scan(staticCode('ent-s', '2999-01-01T00:00:00+08:00'));
+    expect(await screen.findByText('Customer Detail')).toBeTruthy();
+  });
+
+  it('waits with recognition off for a valid static code whose cached tags do not parse', async () => {
+    const { scan, recognising, view } = await setup({ session: { priceTag: '{broken' } });
+    await scan(staticCode('ent-s', '2999-01-01T00:00:00+08:00'));
+    await settle();
+    expect(mockCamera.props).not.toBeNull();
+    expect(recognising()).toBe(false);
+    expect(screen.queryByText('Customer Detail')).toBeNull();
+    expect(screen.queryByText('Expired QR')).toBeNull();
+    expect(view.current()).toBe('ScanRecall');
+  });
+
+  it('is opened from the history detail, and its close control goes back there', async () => {
+    await seedSession(signedInSession);
+    installFakeServer();
+    const view = renderRoutes('HistoryDetail', { data: historyRecord });
+    fireEvent.press(screen.getByRole('button', { name: 'Recall' }));
+    await waitFor(() => expect(view.current()).toBe('ScanRecall'));
+    await waitFor(() => expect(mockCamera.props).not.toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(view.stack()).toEqual(['HistoryDetail']));
+  });
+});
