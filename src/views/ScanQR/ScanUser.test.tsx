@@ -1,0 +1,432 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Modal, StyleSheet, Vibration } from 'react-native';
+
+import { navigationRef } from '@/core/navigation/navigationRef';
+import { watchAlerts } from '@/test/alerts';
+import { envelope, installFakeServer, type FakeAnswer } from '@/test/fakeServer';
+import { renderRoutes } from '@/test/renderRoutes';
+import { clearStores, seedSession, signedInSession, storedValues } from '@/test/stores';
+
+import { fakeCamera } from './scanner/fakeCameraKit';
+
+jest.mock('@/views/ScanQR/scanner/cameraKit', () => jest.requireActual('@/views/ScanQR/scanner/fakeCameraKit'));
+
+const WINDOW = 60;
+const DAILY_LIMIT = 'Error : Staff has exceeded the daily limit. Please try again tomorrow.';
+const iso = (ms: number) => new Date(ms).toISOString();
+const dynamicCode = (id: string, issuedAgoMs = 0) => `{Zephra\\OSTREL\\2\\LSE${id}\\${iso(Date.now() - issuedAgoMs)}`;
+const staticCode = (id: string) => `{Zephra_S\\OSTREL\\2\\LSE${id}\\${iso(Date.now() + 86_400_000)}`;
+
+const lookupTags = {
+  PriceTag1: 6.5, Description1: 'Set Ayam',
+  PriceTag2: 0, Description2: '',
+  PriceTag3: 9, Description3: 'Set Ikan',
+  PriceTag4: 0, Description4: '',
+  PriceTag5: 0, Description5: '',
+  PriceTag6: 0, Description6: '',
+};
+const found = (StaffName = 'Nur Aina', CompanyName = 'Nexora Sdn Bhd') =>
+  envelope(1, { StaffName, CompanyName, PriceTag: lookupTags }, 'Success');
+const redeemed = (TotalAmount: number) =>
+  envelope(1, { StaffName: 'Nur Aina', CompanyName: 'Nexora Sdn Bhd', Details: 'Subsidy of RM5.00', TotalAmount }, 'Done');
+
+async function setup({ timer = WINDOW as number | undefined } = {}) {
+  await seedSession(signedInSession);
+  const server = installFakeServer();
+  const alerts = watchAlerts();
+  // The phone preset already mocks Vibration; its calls must start from none in each test.
+  const vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
+  vibrate.mockClear();
+  const view = renderRoutes('TestPage');
+  act(() => navigationRef.navigate('ScanUser', { timer }));
+  const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+  const scannerReady = () => waitFor(() => expect(fakeCamera.isRecognising()).toBe(true));
+  const typeAmount = (text: string) => fireEvent.changeText(screen.getByLabelText('Amount'), text);
+  return { server, alerts, vibrate, view, press, scannerReady, typeAmount };
+}
+
+beforeEach(async () => {
+  await clearStores();
+  fakeCamera.reset();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('ScanUser: camera permission', () => {
+  it('shows only the waiting text until the answer, then the scanner with its close control', async () => {
+    const answer = fakeCamera.holdPermission();
+    const { scannerReady } = await setup();
+    await waitFor(() => expect(screen.getByText('Requesting for camera permission')).toBeTruthy());
+    expect(fakeCamera.isShowing()).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    answer(true);
+    await scannerReady();
+    expect(screen.getByRole('button', { name: 'Close' })).toBeTruthy();
+    expect(fakeCamera.props()?.barcodeScannerSettings).toEqual({ barcodeTypes: ['qr', 'pdf417'] });
+    expect(fakeCamera.permissionRequests()).toBe(1);
+  });
+
+  it('shows only "No access to camera" when refused, and asks no more', async () => {
+    fakeCamera.refusePermission();
+    await setup();
+    await waitFor(() => expect(screen.getByText('No access to camera')).toBeTruthy());
+    expect(fakeCamera.isShowing()).toBe(false);
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(fakeCamera.permissionRequests()).toBe(1);
+  });
+
+  it('places the close control a fifteenth of the height down and a twentieth of the width in, and it goes back', async () => {
+    const { scannerReady, press, view } = await setup();
+    await scannerReady();
+    const style = StyleSheet.flatten(screen.getByRole('button', { name: 'Close' }).props.style);
+    const { width, height } = require('react-native').Dimensions.get('window');
+    expect(style).toMatchObject({ top: height / 15, right: width / 20 });
+    press('Close');
+    expect(view.stack()).toEqual(['TestPage']);
+  });
+
+  it('switches the torch where the camera has one, and offers none where it has not', async () => {
+    const { scannerReady } = await setup();
+    await scannerReady();
+    const torch = screen.getByRole('switch', { name: 'Torch' });
+    expect(fakeCamera.props()?.enableTorch).toBe(false);
+    fireEvent.press(torch);
+    await waitFor(() => expect(fakeCamera.props()?.enableTorch).toBe(true));
+    expect(screen.getByRole('switch', { name: 'Torch' }).props.accessibilityState).toMatchObject({ checked: true });
+  });
+
+  it('hides the torch switch without a torch', async () => {
+    fakeCamera.withoutTorch();
+    const { scannerReady } = await setup();
+    await scannerReady();
+    expect(screen.queryByRole('switch', { name: 'Torch' })).toBeNull();
+  });
+});
+
+describe('ScanUser: a dynamic code to the completed view', () => {
+  it('hands over one code, waits with recognition off, then redeems and shows what to collect', async () => {
+    const { server, vibrate, scannerReady, typeAmount, press, view } = await setup();
+    const release = server.hold('ScanQR');
+    await scannerReady();
+
+    // The recogniser repeats itself while the code stays in view.
+    fakeCamera.show(dynamicCode('D-1'), 'qr', 3);
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(server.sent('ScanQR')).toHaveLength(1));
+    const [lookup] = server.sent('ScanQR');
+    expect(lookup.members).toEqual(['MerchantUserGUID', 'MobileNo', 'StaffEntitlementGUID']);
+    expect(lookup.body).toEqual({ MerchantUserGUID: 'guid-1', MobileNo: '+60123456789', StaffEntitlementGUID: 'D-1' });
+    expect(lookup.headers).toContainEqual(['Authorization', 'Bearer tok-signed-in']);
+
+    // While its own lookup is outstanding a valid code is not announced as invalid.
+    expect(screen.queryByText('Invalid QR')).toBeNull();
+    expect(fakeCamera.isShowing()).toBe(true);
+    expect(fakeCamera.isRecognising()).toBe(false);
+
+    release(found());
+    await waitFor(() => expect(screen.getByText('Customer Detail')).toBeTruthy());
+    expect(screen.getByText('Nur Aina')).toBeTruthy();
+    expect(screen.getByText('Nexora Sdn Bhd')).toBeTruthy();
+    // The lookup's own price tags, not the cached set.
+    expect(screen.getByRole('button', { name: 'Set Ayam RM 6.50' })).toBeTruthy();
+    expect(screen.queryByText('Nasi Lemak')).toBeNull();
+    expect(screen.queryByText('Secure Code')).toBeNull();
+
+    server.on('ConfirmRedeemSubsidy', redeemed(12.3));
+    typeAmount('RM12.30');
+    press('Confirm');
+    await waitFor(() => expect(screen.getByText('Transaction Complete!')).toBeTruthy());
+    const [redemption] = server.sent('ConfirmRedeemSubsidy');
+    expect(redemption.members).toEqual(['MerchantUserGUID', 'MobileNo', 'StaffEntitlementGUID', 'TotalAmount']);
+    expect(redemption.body).toMatchObject({ StaffEntitlementGUID: 'D-1', TotalAmount: 12.3 });
+    expect(screen.getByText('RM7.30')).toBeTruthy();
+    expect(screen.getByText('RM12.30')).toBeTruthy();
+    expect(screen.getByText('Successfully Redeem')).toBeTruthy();
+    expect(screen.getByText('Subsidy of RM5.00')).toBeTruthy();
+
+    press('Complete');
+    expect(view.stack()).toEqual(['TestPage']);
+  });
+
+  it('shows the opening time on the panel and the completed view, however late the scan', async () => {
+    const opened = new Date('2025-03-14T04:00:00Z');
+    jest.useFakeTimers({ now: opened, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const { server, scannerReady, typeAmount, press } = await setup();
+      server.on('ScanQR', found());
+      server.on('ConfirmRedeemSubsidy', redeemed(8));
+      await scannerReady();
+      jest.setSystemTime(new Date(opened.getTime() + 5 * 60_000));
+      fakeCamera.show(dynamicCode('D-2'));
+      await waitFor(() => expect(screen.getByText('Customer Detail')).toBeTruthy());
+      const openingTime = opened.toLocaleString();
+      expect(screen.getByText(openingTime)).toBeTruthy();
+      typeAmount('RM8.00');
+      press('Confirm');
+      await waitFor(() => expect(screen.getByText('Transaction Complete!')).toBeTruthy());
+      expect(screen.getByText(openingTime)).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each<[number, string, string, boolean]>([
+    [12.3, 'RM7.30', 'RM12.30', true],
+    [5, 'RM0.00', 'RM5.00', false],
+    [3.5, 'RM0.00', 'RM3.50', false],
+  ])('a bill of %p leaves %s to collect of %s', async (total, collect, amount, red) => {
+    const { server, scannerReady, typeAmount, press } = await setup();
+    server.on('ScanQR', found());
+    server.on('ConfirmRedeemSubsidy', redeemed(total));
+    await scannerReady();
+    fakeCamera.show(dynamicCode('D-3'));
+    await waitFor(() => expect(screen.getByText('Customer Detail')).toBeTruthy());
+    typeAmount(`RM${total.toFixed(2)}`);
+    press('Confirm');
+    await waitFor(() => expect(screen.getByText('Transaction Complete!')).toBeTruthy());
+    const shown = screen.getByText(collect);
+    expect(StyleSheet.flatten(shown.props.style).color === '#FE6666').toBe(red);
+    expect(screen.getByText(amount)).toBeTruthy();
+  });
+
+  it('turns an untouched dynamic panel into "Expired QR" at the next keystroke after its window', async () => {
+    const { server, scannerReady, typeAmount } = await setup();
+    server.on('ScanQR', found());
+    await scannerReady();
+    fakeCamera.show(dynamicCode('D-4', 59_000));
+    await waitFor(() => expect(screen.getByText('Customer Detail')).toBeTruthy());
+    const later = Date.now() + 2_000;
+    jest.spyOn(Date, 'now').mockReturnValue(later);
+    expect(screen.getByText('Customer Detail')).toBeTruthy();
+    typeAmount('RM1.00');
+    await waitFor(() => expect(screen.getByText('Expired QR')).toBeTruthy());
+  });
+});
+
+describe('ScanUser: the lookup answer', () => {
+  it.each<[string, FakeAnswer, string | null, { title: string; message: string } | null]>([
+    ['status 1 shows the panel', found(), 'Customer Detail', null],
+    ['the daily-limit text with status 0 shows the daily-limit view', envelope(0, null, DAILY_LIMIT), 'Staff has exceeded the daily limit. Please try again tomorrow.', null],
+    ['the daily-limit text with status 2 shows the daily-limit view', envelope(2, null, DAILY_LIMIT), 'Staff has exceeded the daily limit. Please try again tomorrow.', null],
+    ['status 0 one character off the daily-limit text shows the failure view', envelope(0, null, 'Error : Staff has exceeded the daily limit. Please try again tomorrow'), 'Error : Staff has exceeded the daily limit. Please try again tomorrow', null],
+    ['status 401 is a "Fail" alert over the invalid view', envelope(401, null, 'Token expired'), 'Invalid QR', { title: 'Fail', message: 'Token expired' }],
+    ['no connection shows the failure view on two lines', { networkError: 'Network request failed' }, 'No Connection!\nRequest time out.', null],
+    ['an answer that is not JSON is no connection', { raw: '<html>502</html>', httpStatus: 502 }, 'No Connection!\nRequest time out.', null],
+    ['an unreadable success is no connection', envelope(1, { StaffName: 'x' }), 'No Connection!\nRequest time out.', null],
+  ])('%s', async (_name, answer, text, alert) => {
+    const { server, alerts, scannerReady } = await setup();
+    server.on('ScanQR', answer);
+    await scannerReady();
+    fakeCamera.show(dynamicCode('D-5'));
+    await waitFor(() => expect(server.sent('ScanQR')).toHaveLength(1));
+    if (text) await waitFor(() => expect(screen.getByText(text)).toBeTruthy());
+    if (alert) {
+      await waitFor(() => expect(alerts.seen).toHaveLength(1));
+      expect(alerts.last()).toMatchObject({ ...alert, cancelable: false });
+      expect(alerts.last()?.buttons.map((b) => b.text)).toEqual(['OK']);
+    } else {
+      expect(alerts.seen).toEqual([]);
+    }
+    // No answer of the scan screen touches the session.
+    expect(await storedValues()).toEqual({
+      secure: { authToken: signedInSession.authToken },
+      plain: Object.fromEntries(Object.entries(signedInSession).filter(([key]) => key !== 'authToken')),
+    });
+  });
+
+  it('"Scan Again" from the failure view returns to scanning', async () => {
+    const { server, scannerReady, press } = await setup();
+    server.on('ScanQR', envelope(0, null, 'This entitlement is no longer active.'));
+    await scannerReady();
+    fakeCamera.show(dynamicCode('D-6'));
+    await waitFor(() => expect(screen.getByText('This entitlement is no longer active.')).toBeTruthy());
+    press('Scan Again');
+    await scannerReady();
+  });
+
+  it('ignores a late answer after "Scan Again", and lets an early one replace the expired view', async () => {
+    const { server, scannerReady, press } = await setup();
+    const first = server.hold('ScanQR');
+    await scannerReady();
+    fakeCamera.show(dynamicCode('OLD', 60_000));
+    expect(screen.getByText('Expired QR')).toBeTruthy();
+    press('Scan Again');
+    await scannerReady();
+
+    const second = server.hold('ScanQR');
+    fakeCamera.show(dynamicCode('NEW'));
+    await waitFor(() => expect(server.sent('ScanQR')).toHaveLength(2));
+    first(envelope(0, null, DAILY_LIMIT));
+    await act(async () => undefined);
+    expect(screen.queryByText('Staff has exceeded the daily limit. Please try again tomorrow.')).toBeNull();
+    expect(fakeCamera.isShowing()).toBe(true);
+
+    second(found('Siti Hawa'));
+    await waitFor(() => expect(screen.getByText('Siti Hawa')).toBeTruthy());
+    expect(server.sent('ScanQR').map((r) => r.body?.StaffEntitlementGUID)).toEqual(['OLD', 'NEW']);
+
+    // Before "Scan Again", an answer for the expired code still counts.
+    press('Cancel');
+    await scannerReady();
+    server.on('ScanQR', envelope(0, null, DAILY_LIMIT));
+    fakeCamera.show(dynamicCode('OLDER', 120_000));
+    await waitFor(() =>
+      expect(screen.getByText('Staff has exceeded the daily limit. Please try again tomorrow.')).toBeTruthy(),
+    );
+  });
+
+  it.each([
+    ['of no known kind', '{ZEPHRA\\a\\b\\LSEu-1\\x', true],
+    ['of no known kind with fewer than four fields', 'hello\\world', false],
+    ['dynamic without an entitlement id', '{Zephra', false],
+  ])('shows a code %s as invalid or expired, looking it up only when it has an id', async (_name, text, sends) => {
+    const { server, scannerReady, press } = await setup();
+    server.on('ScanQR', envelope(3, null, 'Unknown'));
+    await scannerReady();
+    fakeCamera.show(text);
+    const expected = text.startsWith('{Zephra') ? 'Expired QR' : 'Invalid QR';
+    await waitFor(() => expect(screen.getByText(expected)).toBeTruthy());
+    await act(async () => undefined);
+    expect(server.sent('ScanQR')).toHaveLength(sends ? 1 : 0);
+    press('Scan Again');
+    await scannerReady();
+  });
+
+  it('ignores a one-dimensional product barcode', async () => {
+    const { server, vibrate, scannerReady } = await setup();
+    await scannerReady();
+    fakeCamera.show('9555000012345', 'ean13');
+    expect(vibrate).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
+    expect(fakeCamera.isRecognising()).toBe(true);
+  });
+});
+
+describe('ScanUser: a static code and its secure code', () => {
+  const secureCode = () => screen.getByLabelText('Secure code');
+  // The panel's own buttons lie under the prompt.
+  const pressInPrompt = (name: string) =>
+    fireEvent.press(within(screen.UNSAFE_getByType(Modal)).getByRole('button', { name }));
+
+  it('keeps the prompt open on a wrong code, then lets the right one through', async () => {
+    const { server, alerts, scannerReady, press } = await setup();
+    const release = server.hold('ScanQR');
+    await scannerReady();
+    fakeCamera.show(staticCode('S-1'), 'pdf417');
+    await waitFor(() => expect(server.sent('ScanQR')).toHaveLength(1));
+    expect(fakeCamera.isShowing()).toBe(true);
+    expect(fakeCamera.isRecognising()).toBe(false);
+    release(found('Lim Wei', 'Nexora Sdn Bhd'));
+
+    await waitFor(() => expect(screen.getByText('Secure Code')).toBeTruthy());
+    expect(screen.getByText('Please ask staff for secure code to proceed transaction')).toBeTruthy();
+    expect(secureCode().props.value).toBe('');
+    expect(secureCode().props.maxLength).toBe(6);
+    // The back key does nothing while the prompt shows.
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.getByText('Secure Code')).toBeTruthy();
+
+    server.on('ScanStaticQR', envelope(0, null, 'Secure code is incorrect.'));
+    fireEvent.changeText(secureCode(), '111111');
+    press('Submit');
+    await waitFor(() => expect(alerts.seen).toHaveLength(1));
+    expect(alerts.last()).toMatchObject({ title: 'Fail', message: 'Secure code is incorrect!', cancelable: false });
+    expect(screen.getByText('Secure Code')).toBeTruthy();
+    expect(secureCode().props.value).toBe('111111');
+
+    server.on('ScanStaticQR', envelope(1, { StaffName: 'Lim Wei Jie', CompanyName: 'Nexora Group' }));
+    fireEvent.changeText(secureCode(), '4821');
+    press('Submit');
+    await waitFor(() => expect(screen.queryByText('Secure Code')).toBeNull());
+    expect(server.sent('ScanStaticQR').map((r) => r.body)).toEqual([
+      { MerchantUserGUID: 'guid-1', MobileNo: '+60123456789', StaffEntitlementGUID: 'S-1', SecureCode: '111111' },
+      { MerchantUserGUID: 'guid-1', MobileNo: '+60123456789', StaffEntitlementGUID: 'S-1', SecureCode: '4821' },
+    ]);
+    expect(screen.getByText('Lim Wei Jie')).toBeTruthy();
+    expect(screen.getByText('Nexora Group')).toBeTruthy();
+  });
+
+  it('stays open without an answer, and opens again with empty cells after Cancel and a rescan', async () => {
+    const { server, alerts, scannerReady } = await setup();
+    server.on('ScanQR', found());
+    server.on('ScanStaticQR', { networkError: 'Network request failed' });
+    await scannerReady();
+    fakeCamera.show(staticCode('S-2'), 'pdf417');
+    await waitFor(() => expect(screen.getByText('Secure Code')).toBeTruthy());
+    fireEvent.changeText(secureCode(), '123');
+    pressInPrompt('Submit');
+    await waitFor(() => expect(server.sent('ScanStaticQR')).toHaveLength(1));
+    await act(async () => undefined);
+    expect(alerts.seen).toEqual([]);
+    expect(screen.getByText('Secure Code')).toBeTruthy();
+
+    pressInPrompt('Cancel');
+    await scannerReady();
+    fakeCamera.show(staticCode('S-2'), 'pdf417');
+    await waitFor(() => expect(screen.getByText('Secure Code')).toBeTruthy());
+    expect(server.sent('ScanQR')).toHaveLength(2);
+    expect(secureCode().props.value).toBe('');
+  });
+
+  it('opens the prompt for a static code scanned after a dynamic one', async () => {
+    const { server, scannerReady, press } = await setup();
+    server.on('ScanQR', found());
+    await scannerReady();
+    fakeCamera.show(dynamicCode('D-7'));
+    await waitFor(() => expect(screen.getByText('Customer Detail')).toBeTruthy());
+    expect(screen.queryByText('Secure Code')).toBeNull();
+    press('Cancel');
+    await scannerReady();
+    fakeCamera.show(staticCode('S-3'), 'pdf417');
+    await waitFor(() => expect(screen.getByText('Secure Code')).toBeTruthy());
+  });
+});
+
+describe('ScanUser: the redemption', () => {
+  it('a refused redemption shows "Fail", returns to scanning and keeps the amount for the next panel', async () => {
+    const { server, alerts, scannerReady, typeAmount, press } = await setup();
+    server.on('ScanQR', found());
+    server.on('ConfirmRedeemSubsidy', envelope(401, null, 'Unauthorised'));
+    await scannerReady();
+    fakeCamera.show(dynamicCode('D-8'));
+    await waitFor(() => expect(screen.getByText('Customer Detail')).toBeTruthy());
+    typeAmount('RM8.50');
+    press('Confirm');
+    await waitFor(() => expect(alerts.seen).toHaveLength(1));
+    expect(alerts.last()).toMatchObject({ title: 'Fail', message: 'Unauthorised', cancelable: false });
+    await scannerReady();
+    expect(screen.queryByText('Customer Detail')).toBeNull();
+
+    fakeCamera.show(dynamicCode('D-9'));
+    await waitFor(() => expect(screen.getByText('Customer Detail')).toBeTruthy());
+    expect(screen.getByLabelText('Amount').props.value).toBe('RM8.50');
+    expect(await storedValues()).toMatchObject({ secure: { authToken: signedInSession.authToken } });
+  });
+
+  it('keeps the panel when the redemption gets no answer, and Confirm sends again', async () => {
+    const { server, alerts, scannerReady, typeAmount, press } = await setup();
+    server.on('ScanQR', found());
+    server.on('ConfirmRedeemSubsidy', { networkError: 'Network request failed' });
+    await scannerReady();
+    fakeCamera.show(dynamicCode('D-10'));
+    await waitFor(() => expect(screen.getByText('Customer Detail')).toBeTruthy());
+    typeAmount('RM4.00');
+    press('Confirm');
+    await waitFor(() => expect(server.sent('ConfirmRedeemSubsidy')).toHaveLength(1));
+    await act(async () => undefined);
+    expect(alerts.seen).toEqual([]);
+    expect(screen.getByText('Customer Detail')).toBeTruthy();
+    press('Confirm');
+    await waitFor(() => expect(server.sent('ConfirmRedeemSubsidy')).toHaveLength(2));
+  });
+
+  it('starts at zero, so Confirm untouched asks for an amount and sends nothing', async () => {
+    const { server, alerts, scannerReady, press } = await setup();
+    server.on('ScanQR', found());
+    await scannerReady();
+    fakeCamera.show(dynamicCode('D-11'));
+    await waitFor(() => expect(screen.getByText('Customer Detail')).toBeTruthy());
+    press('Confirm');
+    expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Please enter amount to proceed' });
+    expect(server.sent('ConfirmRedeemSubsidy')).toEqual([]);
+  });
+});
