@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Modal, StyleSheet, Vibration } from 'react-native';
+import { Dimensions, Modal, StyleSheet, Vibration } from 'react-native';
 
 import { navigationRef } from '@/core/navigation/navigationRef';
 import { watchAlerts } from '@/test/alerts';
@@ -78,7 +78,7 @@ describe('ScanUser: camera permission', () => {
     const { scannerReady, press, view } = await setup();
     await scannerReady();
     const style = StyleSheet.flatten(screen.getByRole('button', { name: 'Close' }).props.style);
-    const { width, height } = require('react-native').Dimensions.get('window');
+    const { width, height } = Dimensions.get('window');
     expect(style).toMatchObject({ top: height / 15, right: width / 20 });
     press('Close');
     expect(view.stack()).toEqual(['TestPage']);
