@@ -3,10 +3,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Header } from '@/components/Header';
 import { meaning, palette } from '@/components/palette';
-import { debugLog } from '@/core/log';
 import type { ScreenProps } from '@/core/navigation';
 import { session } from '@/core/session';
+import { readStoredTexts } from '@/views/Home/readStoredTexts';
 import { useFocusSignal } from '@/views/Home/useFocusSignal';
+import { MainButton } from '@/views/SignIn/FormControls';
 
 import { shownEmail } from './account';
 import { OutletTitle } from './OutletTitle';
@@ -24,18 +25,13 @@ export function AccountScreen({ navigation }: ScreenProps<'AccountScreen'>) {
 
   // The token is neither read nor logged here: nothing on this page needs it.
   const GetUser = async () => {
-    let stored;
-    try {
-      stored = await session.readMany(['authName', 'authBuildingName', 'authPIC', 'authContact', 'authEmail']);
-    } catch (error) {
-      debugLog('AccountScreen', 'session read failed', error);
-      return;
-    }
+    const stored = await readStoredTexts('AccountScreen', ['authName', 'authBuildingName', 'authPIC', 'authContact', 'authEmail']);
+    if (!stored) return;
     setValues({
-      name: stored.authName ?? '',
-      building: stored.authBuildingName ?? '',
-      pic: stored.authPIC ?? '',
-      contact: stored.authContact ?? '',
+      name: stored.authName,
+      building: stored.authBuildingName,
+      pic: stored.authPIC,
+      contact: stored.authContact,
       email: shownEmail(stored.authEmail),
     });
   };
@@ -57,14 +53,7 @@ export function AccountScreen({ navigation }: ScreenProps<'AccountScreen'>) {
         <Detail label="Contact" value={values?.contact ?? ''} />
         <Detail label="Email" value={values?.email ?? ''} />
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Edit"
-          onPress={() => navigation.navigate('AccountEdit')}
-          style={[styles.button, styles.edit]}
-        >
-          <Text style={styles.editText}>Edit</Text>
-        </Pressable>
+        <MainButton label="Edit" onPress={() => navigation.navigate('AccountEdit')} />
         <Pressable accessibilityRole="button" accessibilityLabel="Log Out" onPress={logOut} style={[styles.button, styles.logOut]}>
           <Text style={styles.logOutText}>Log Out</Text>
         </Pressable>
@@ -89,8 +78,6 @@ const styles = StyleSheet.create({
   detailLabel: { fontSize: 15, fontWeight: 'bold', color: meaning.text },
   detailValue: { fontSize: 15, color: meaning.text, marginTop: 4, minHeight: 20 },
   button: { height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
-  edit: { backgroundColor: meaning.mainButton },
-  editText: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
   logOut: { backgroundColor: meaning.negative },
   // Dark text: white on this red would fall below 4.5:1.
   logOutText: { color: meaning.text, fontSize: 16, fontWeight: 'bold' },

@@ -5,12 +5,12 @@ import { showAlert } from '@/components/alerts';
 import { meaning, palette } from '@/components/palette';
 import { useStatusBarHeight } from '@/components/useStatusBarHeight';
 import { expireSession, send } from '@/core/api';
-import { debugLog } from '@/core/log';
 import type { ScreenProps } from '@/core/navigation';
 import { isSignedIn, session } from '@/core/session';
 
 import { ModalVersion } from './ModalVersion';
 import { judgePriceTagRefresh } from './priceTagRefresh';
+import { readStoredTexts } from './readStoredTexts';
 import { scanTile, smallTiles, tileCells, type SmallTileRoute } from './tiles';
 import { useFocusSignal } from './useFocusSignal';
 import { judgeDataDictionary } from './versionGate';
@@ -35,18 +35,9 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   const cells = tileCells(width);
 
   const GetMerchant = async () => {
-    let stored;
-    try {
-      stored = await session.readMany(['authToken', 'authName', 'authUnitFloor', 'authBuildingName']);
-    } catch (error) {
-      debugLog('GetMerchant', 'session read failed', error);
-      return;
-    }
-    setMerchant({
-      name: stored.authName ?? '',
-      unitFloor: stored.authUnitFloor ?? '',
-      building: stored.authBuildingName ?? '',
-    });
+    const stored = await readStoredTexts('GetMerchant', ['authToken', 'authName', 'authUnitFloor', 'authBuildingName']);
+    if (!stored) return;
+    setMerchant({ name: stored.authName, unitFloor: stored.authUnitFloor, building: stored.authBuildingName });
     if (!isSignedIn(stored.authToken)) navigation.reset({ index: 0, routes: [{ name: 'SignInScreen' }] });
   };
 

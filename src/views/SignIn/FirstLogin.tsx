@@ -5,20 +5,16 @@ import { send } from '@/core/api';
 import type { ScreenProps } from '@/core/navigation';
 
 import { firstLoginCodeProblem, withCountryPrefix } from './firstLogin';
+import { LabelledField } from './FormControls';
 import { storeLoginResult } from './loginSession';
 import { judgeCodeRequest, judgeDone, passwordFieldsMissing } from './oneTimeCode';
-import { LabelledField, OneTimeCodeForm } from './OneTimeCodeForm';
+import { OneTimeCodeForm, showRefusal, useCodeStage, UserNameField } from './OneTimeCodeForm';
 import { judgeSignIn } from './signIn';
-
-const refusal = (message: string) => showAlert('', message, [{ text: 'OK' }], { cancelable: false });
 
 export function FirstLogin({ navigation }: ScreenProps<'FirstLogin'>) {
   const [userName, setUserName] = useState('');
   const [mobileNumber, setMobileNumber] = useState('');
-  const [merchantUserGuid, setMerchantUserGuid] = useState('');
-  const [codeIssued, setCodeIssued] = useState(false);
-  const [code, setCode] = useState('');
-  const [password, setPassword] = useState('');
+  const stage = useCodeStage();
 
   const SubmitUser = async () => {
     const problem = firstLoginCodeProblem(userName, mobileNumber);
@@ -27,13 +23,7 @@ export function FirstLogin({ navigation }: ScreenProps<'FirstLogin'>) {
       return;
     }
     const answer = await send('FirstTimeLogin', { UserName: userName, MobileNo: withCountryPrefix(mobileNumber) });
-    const outcome = judgeCodeRequest('FirstTimeLogin', answer);
-    if (outcome.kind === 'issued') {
-      setMerchantUserGuid(outcome.merchantUserGuid);
-      setCodeIssued(true);
-    } else if (outcome.kind === 'refused') {
-      refusal('Wrong username');
-    }
+    stage.receive(judgeCodeRequest('FirstTimeLogin', answer));
   };
 
   const signInAutomatically = async (name: string, newPassword: string) => {
@@ -46,7 +36,7 @@ export function FirstLogin({ navigation }: ScreenProps<'FirstLogin'>) {
       // A second "first login" answer is as much a failure here as a refusal.
       case 'firstLogin':
       case 'refused':
-        refusal('Invalid Login');
+        showRefusal('Invalid Login');
         return;
       case 'silent':
         return;
@@ -54,6 +44,7 @@ export function FirstLogin({ navigation }: ScreenProps<'FirstLogin'>) {
   };
 
   const SubmitCode = async () => {
+    const { merchantUserGuid, code, password } = stage;
     if (passwordFieldsMissing(userName, password, code)) {
       showAlert('Field cannot be empty');
       return;
@@ -75,29 +66,13 @@ export function FirstLogin({ navigation }: ScreenProps<'FirstLogin'>) {
         },
       ]);
     } else if (outcome === 'refused') {
-      refusal('Invalid username or password');
+      showRefusal('Invalid username or password');
     }
   };
 
   return (
-    <OneTimeCodeForm
-      title="First Time Login"
-      codeIssued={codeIssued}
-      onRequestCode={SubmitUser}
-      code={code}
-      onChangeCode={setCode}
-      password={password}
-      onChangePassword={setPassword}
-      actionLabel="Set Password"
-      onAction={SubmitCode}
-    >
-      <LabelledField
-        label="Username:"
-        value={userName}
-        onChangeText={setUserName}
-        placeholder="Username"
-        autoCapitalize="none"
-      />
+    <OneTimeCodeForm title="First Time Login" stage={stage} onRequestCode={SubmitUser} actionLabel="Set Password" onAction={SubmitCode}>
+      <UserNameField value={userName} onChangeText={setUserName} />
       <LabelledField
         label="Mobile Number:"
         value={mobileNumber}

@@ -1,29 +1,54 @@
 import { useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { showAlert } from '@/components/alerts';
 import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
 import { meaning, palette } from '@/components/palette';
 import { PasswordField } from '@/components/PasswordField';
 
-interface LabelledFieldProps extends Omit<TextInputProps, 'style' | 'accessibilityLabel'> {
-  /** Shown above the field; without its colon it is also the field's accessible name. */
-  label: string;
+import { LabelledField, MainButton } from './FormControls';
+import type { CodeRequestOutcome } from './oneTimeCode';
+
+/** A refusal of the server, shown with the empty title; only its button closes it. */
+export function showRefusal(message: string): void {
+  showAlert('', message, [{ text: 'OK' }], { cancelable: false });
 }
 
-/** A label above a text field, as the one-time-code pages show their inputs. */
-export function LabelledField({ label, ...input }: LabelledFieldProps) {
+/** What a page that sets a password with a one-time code keeps between its two stages. */
+export interface CodeStage {
+  /** On once a code has been issued; it never switches back while the page lives. */
+  codeIssued: boolean;
+  /** The user identifier of the latest code issued, which the password setting sends. */
+  merchantUserGuid: string;
+  code: string;
+  setCode: (text: string) => void;
+  password: string;
+  setPassword: (text: string) => void;
+  /** Takes the outcome of a code request ("Get OTP" and "Resend OTP" alike). */
+  receive: (outcome: CodeRequestOutcome) => void;
+}
+
+export function useCodeStage(): CodeStage {
+  const [codeIssued, setCodeIssued] = useState(false);
+  const [merchantUserGuid, setMerchantUserGuid] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const receive = (outcome: CodeRequestOutcome) => {
+    if (outcome.kind === 'issued') {
+      setMerchantUserGuid(outcome.merchantUserGuid);
+      setCodeIssued(true);
+    } else if (outcome.kind === 'refused') {
+      showRefusal('Wrong username');
+    }
+  };
+  return { codeIssued, merchantUserGuid, code, setCode, password, setPassword, receive };
+}
+
+/** The user name field of both pages. */
+export function UserNameField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
   return (
-    <>
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        style={styles.input}
-        placeholderTextColor={meaning.muted}
-        autoCorrect={false}
-        accessibilityLabel={label.replace(/:$/, '')}
-        {...input}
-      />
-    </>
+    <LabelledField label="Username:" value={value} onChangeText={onChangeText} placeholder="Username" autoCapitalize="none" />
   );
 }
 
@@ -32,16 +57,10 @@ interface OneTimeCodeFormProps {
   title: string;
   /** The fields that say whose code it is; shown and editable in both stages. */
   children: ReactNode;
-  /** Whether a code has been issued: the page then asks for it and the new password. */
-  codeIssued: boolean;
+  /** The page's stage, from useCodeStage. */
+  stage: CodeStage;
   /** "Get OTP", and "Resend OTP" once a code has been issued. */
   onRequestCode: () => void;
-  /** The typed one-time code. */
-  code: string;
-  onChangeCode: (text: string) => void;
-  /** The typed new password. */
-  password: string;
-  onChangePassword: (text: string) => void;
   /** Caption of the button that sends the code with the new password. */
   actionLabel: string;
   onAction: () => void;
@@ -52,8 +71,7 @@ interface OneTimeCodeFormProps {
  * fields and "Get OTP", then also the code, "Resend OTP", the new password and the action.
  * "Cancel" always goes back to the page below.
  */
-export function OneTimeCodeForm(props: OneTimeCodeFormProps) {
-  const { title, children, codeIssued, onRequestCode, actionLabel, onAction } = props;
+export function OneTimeCodeForm({ title, children, stage, onRequestCode, actionLabel, onAction }: OneTimeCodeFormProps) {
   const navigation = useNavigation();
 
   return (
@@ -64,12 +82,12 @@ export function OneTimeCodeForm(props: OneTimeCodeFormProps) {
         </Text>
         {children}
 
-        {codeIssued ? (
+        {stage.codeIssued ? (
           <>
             <LabelledField
               label="OTP:"
-              value={props.code}
-              onChangeText={props.onChangeCode}
+              value={stage.code}
+              onChangeText={stage.setCode}
               placeholder="OTP number"
               keyboardType="numeric"
               autoCapitalize="none"
@@ -78,7 +96,7 @@ export function OneTimeCodeForm(props: OneTimeCodeFormProps) {
               <Text style={styles.resendText}>Resend OTP</Text>
             </Pressable>
             <Text style={styles.label}>New Password:</Text>
-            <PasswordField value={props.password} onChangeText={props.onChangePassword} label="New Password" />
+            <PasswordField value={stage.password} onChangeText={stage.setPassword} label="New Password" />
             <MainButton label={actionLabel} onPress={onAction} />
           </>
         ) : (
@@ -89,20 +107,12 @@ export function OneTimeCodeForm(props: OneTimeCodeFormProps) {
           accessibilityRole="button"
           accessibilityLabel="Cancel"
           onPress={() => navigation.goBack()}
-          style={[styles.button, styles.cancel]}
+          style={styles.cancel}
         >
           <Text style={styles.cancelText}>Cancel</Text>
         </Pressable>
       </KeyboardAvoidingWrapper>
     </View>
-  );
-}
-
-function MainButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={[styles.button, styles.main]}>
-      <Text style={styles.mainText}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -119,21 +129,16 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', color: meaning.text, marginBottom: 16 },
   label: { fontSize: 14, fontWeight: '600', color: meaning.text, marginTop: 14, marginBottom: 6 },
-  input: {
-    height: 48,
-    borderWidth: 1,
-    borderColor: palette.dimGrey,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    fontSize: 16,
-    color: meaning.text,
-  },
   resend: { alignSelf: 'flex-end', paddingVertical: 10 },
   resendText: { textDecorationLine: 'underline', color: '#2F5A9E', fontSize: 14 },
-  button: { borderRadius: 8, height: 50, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
-  main: { backgroundColor: meaning.mainButton },
-  mainText: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
-  cancel: { backgroundColor: meaning.muted },
+  cancel: {
+    backgroundColor: meaning.muted,
+    borderRadius: 8,
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 16,
+  },
   // Black keeps the caption legible on the fixed grey (white would fall below 4.5:1).
   cancelText: { color: palette.black, fontSize: 16, fontWeight: 'bold' },
 });

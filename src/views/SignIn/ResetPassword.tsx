@@ -5,17 +5,12 @@ import { send } from '@/core/api';
 import type { ScreenProps } from '@/core/navigation';
 
 import { judgeCodeRequest, judgeDone, passwordFieldsMissing } from './oneTimeCode';
-import { LabelledField, OneTimeCodeForm } from './OneTimeCodeForm';
+import { OneTimeCodeForm, showRefusal, useCodeStage, UserNameField } from './OneTimeCodeForm';
 import { resetCodeProblem } from './resetPassword';
-
-const refusal = (message: string) => showAlert('', message, [{ text: 'OK' }], { cancelable: false });
 
 export function ResetPassword({ navigation }: ScreenProps<'ResetPasswordScreen'>) {
   const [userName, setUserName] = useState('');
-  const [merchantUserGuid, setMerchantUserGuid] = useState('');
-  const [codeIssued, setCodeIssued] = useState(false);
-  const [code, setCode] = useState('');
-  const [password, setPassword] = useState('');
+  const stage = useCodeStage();
 
   const SubmitUser = async () => {
     const problem = resetCodeProblem(userName);
@@ -23,16 +18,12 @@ export function ResetPassword({ navigation }: ScreenProps<'ResetPasswordScreen'>
       showAlert(problem);
       return;
     }
-    const outcome = judgeCodeRequest('SendResetPasswordOTP', await send('SendResetPasswordOTP', { UserName: userName }));
-    if (outcome.kind === 'issued') {
-      setMerchantUserGuid(outcome.merchantUserGuid);
-      setCodeIssued(true);
-    } else if (outcome.kind === 'refused') {
-      refusal('Wrong username');
-    }
+    const answer = await send('SendResetPasswordOTP', { UserName: userName });
+    stage.receive(judgeCodeRequest('SendResetPasswordOTP', answer));
   };
 
   const SubmitCode = async () => {
+    const { merchantUserGuid, code, password } = stage;
     if (passwordFieldsMissing(userName, password, code)) {
       showAlert('Field cannot be empty');
       return;
@@ -45,29 +36,13 @@ export function ResetPassword({ navigation }: ScreenProps<'ResetPasswordScreen'>
         { text: 'OK', onPress: () => navigation.reset({ index: 0, routes: [{ name: 'SignInScreen' }] }) },
       ]);
     } else if (outcome === 'refused') {
-      refusal('Invalid username or password');
+      showRefusal('Invalid username or password');
     }
   };
 
   return (
-    <OneTimeCodeForm
-      title="Reset Password"
-      codeIssued={codeIssued}
-      onRequestCode={SubmitUser}
-      code={code}
-      onChangeCode={setCode}
-      password={password}
-      onChangePassword={setPassword}
-      actionLabel="Reset"
-      onAction={SubmitCode}
-    >
-      <LabelledField
-        label="Username:"
-        value={userName}
-        onChangeText={setUserName}
-        placeholder="Username"
-        autoCapitalize="none"
-      />
+    <OneTimeCodeForm title="Reset Password" stage={stage} onRequestCode={SubmitUser} actionLabel="Reset" onAction={SubmitCode}>
+      <UserNameField value={userName} onChangeText={setUserName} />
     </OneTimeCodeForm>
   );
 }
