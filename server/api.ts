@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 
 import type { Call, Ctx, MerchantUserRow } from './context';
+import { sql } from './db';
 import * as account from './handlers/account';
 import * as records from './handlers/records';
 import * as redeem from './handlers/redeem';
@@ -15,7 +16,6 @@ import { describeIssues, failure, notYourSession, sessionExpired } from './http'
 import type { RequestName, RequestOf } from './requests';
 import { requestSchemas } from './requests';
 import { sha256 } from './security';
-import { sql } from './db';
 
 export const apiPrefix = '/carrowentenant/api';
 

@@ -7,9 +7,9 @@ import type { FastifyInstance } from 'fastify';
 
 import { dynamicCodeText, renderCodePng, staticCodeText } from './codes';
 import type { Ctx } from './context';
+import { sql } from './db';
 import { esc, page } from './html';
 import { failure } from './http';
-import { sql } from './db';
 
 interface StaffCodes {
   staff_guid: string;

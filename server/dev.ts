@@ -7,9 +7,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { Ctx } from './context';
+import { sql } from './db';
 import { esc, page } from './html';
 import { describeIssues, failure, success } from './http';
-import { sql } from './db';
 
 interface OutboxRow {
   id: number;

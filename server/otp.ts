@@ -4,8 +4,8 @@
 
 import type { Ctx, MerchantUserRow } from './context';
 import { maskMobile } from './context';
-import { newOtp, otpHash, sameText } from './security';
 import { sql } from './db';
+import { newOtp, otpHash, sameText } from './security';
 
 export type OtpPurpose = 'first-login' | 'reset';
 

@@ -1,17 +1,16 @@
 // Sign-in, first login, password reset, profile, price tags, programme settings and
 // support content.
 
+import { supportContent } from '../assets';
 import type { Ctx, MerchantUserRow } from '../context';
 import { checkAmount, normaliseMobile, priceTagSet, slots, userByGuid, userByName } from '../context';
+import { sql } from '../db';
 import type { Outcome } from '../http';
 import { refusal, success } from '../http';
 import { checkOtp, issueOtp } from '../otp';
 import type { OtpPurpose } from '../otp';
 import type { PublicCall as Public, UserCall as Private } from '../requests';
 import { decoyHash, hashPassword, newToken, sameText, verifyPassword } from '../security';
-import { supportContent } from '../assets';
-import { sql } from '../db';
-
 
 const wrongSignIn = 'Invalid username or password.';
 
