@@ -28,12 +28,15 @@ export async function signInToHome(page: Page, url: string, user: string, passwo
   await homeMarker(page).waitFor();
 }
 
-/** Opens a tile's page, lets it load, runs `onPage` there, and comes back home. */
-export async function visitTile(page: Page, tile: string, onPage: () => Promise<void>): Promise<void> {
+/**
+ * Opens a tile's page, lets it load, runs `onPage` there, and comes back home with the
+ * page's back control (the header's "Back"; the scanner's close control is "Close").
+ */
+export async function visitTile(page: Page, tile: string, onPage: () => Promise<void>, backName = 'Back'): Promise<void> {
   await page.getByRole('button', { name: tile }).click();
-  const back = page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true });
+  const back = page.getByRole('button', { name: backName, exact: true }).filter({ visible: true });
   await back.waitFor({ timeout: 10_000 }).catch(() => {
-    throw new Error(`the page of "${tile}" shows no Back control`);
+    throw new Error(`the page of "${tile}" shows no ${backName} control`);
   });
   await page.waitForLoadState('networkidle');
   await onPage();
@@ -101,4 +104,30 @@ export async function resetPassword(
   await field(page, 'New Password').fill(newPassword);
   await page.getByRole('button', { name: 'Reset', exact: true }).click();
   return code;
+}
+
+const visibleButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+/** From home into the scan screen, until the camera's picture is on the page. */
+export async function openScanner(page: Page): Promise<void> {
+  await page.getByRole('button', { name: scanTile }).click();
+  await page.locator('video').first().waitFor({ state: 'attached' });
+}
+
+/** Waits for the amount entry panel that follows a successful look-up. */
+export const amountPanel = (page: Page) => visibleButton(page, 'Confirm').waitFor({ timeout: 15_000 });
+
+/** Waits for the secure-code prompt of a static code and types the code into it. */
+export async function enterSecureCode(page: Page, code: string, onPrompt: () => Promise<void> = async () => undefined): Promise<void> {
+  await visibleButton(page, 'Submit').waitFor({ timeout: 15_000 });
+  await onPrompt();
+  await field(page, 'Secure code').fill(code);
+  await visibleButton(page, 'Submit').click();
+}
+
+/** Presses the first price-tag shortcut of the panel, confirms, and waits for the receipt. */
+export async function redeemWithShortcut(page: Page, shortcut: string): Promise<void> {
+  await page.getByRole('button', { name: shortcut }).filter({ visible: true }).first().click();
+  await visibleButton(page, 'Confirm').click();
+  await visibleButton(page, 'Complete').waitFor({ timeout: 15_000 });
 }
