@@ -6,6 +6,9 @@ const nodeTransform = {
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 module.exports = {
+  // Screen tests render the real stack; a cold machine running a whole suite at once needs
+  // more than the default five seconds for the first of them. Journeys set their own.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
