@@ -1,6 +1,4 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { BarcodeScanningResult, CameraViewProps } from 'expo-camera';
-import type React from 'react';
 
 import { setLogSink } from '@/core/log';
 import { session } from '@/core/session';
@@ -9,26 +7,9 @@ import { envelope, installFakeServer, type FakeAnswer } from '@/test/fakeServer'
 import { renderRoutes } from '@/test/renderRoutes';
 import { clearStores, seedSession, signedInSession } from '@/test/stores';
 import { historyRecord } from '@/views/Appeal/testRecords';
+import { fakeCamera } from '@/views/ScanQR/scanner/fakeCameraKit';
 
-// The camera preview is replaced by one that hands over whatever code a test shows it.
-const mockCamera: { props: CameraViewProps | null; granted: boolean } = { props: null, granted: true };
-jest.mock('@/views/ScanQR/scanner/cameraKit', () => ({
-  loadCameraKit: async () => ({
-    Camera: function FakeCamera(props: CameraViewProps) {
-      const { useEffect } = jest.requireActual<typeof React>('react');
-      useEffect(
-        () => () => {
-          mockCamera.props = null;
-        },
-        [],
-      );
-      mockCamera.props = props;
-      return null;
-    },
-    requestPermission: async () => mockCamera.granted,
-    torchAvailable: false,
-  }),
-}));
+jest.mock('@/views/ScanQR/scanner/cameraKit', () => jest.requireActual('@/views/ScanQR/scanner/fakeCameraKit'));
 
 const dynamicCode = (id: string, issued = '2026-01-01T08:00:00+08:00') => `{Zephra\\OSTREL\\2\\LSE${id}\\${issued}`;
 const staticCode = (id: string, expires: string) => `{Zephra_S\\OSTREL\\2\\LSE${id}\\${expires}`;
@@ -41,9 +22,10 @@ const recalled = {
   UpdatedAmount: 14.5,
 };
 
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 10)));
+
 async function setup(options: { answer?: FakeAnswer; session?: Partial<typeof signedInSession>; record?: typeof historyRecord } = {}) {
-  mockCamera.props = null;
-  mockCamera.granted = true;
+  fakeCamera.reset();
   let moments = 0;
   jest.spyOn(Date.prototype, 'toLocaleString').mockImplementation(() => `moment ${++moments}`);
   await seedSession({ ...signedInSession, ...options.session });
@@ -52,18 +34,17 @@ async function setup(options: { answer?: FakeAnswer; session?: Partial<typeof si
   server.on('GetScanHistory', envelope(1, []));
   const alerts = watchAlerts();
   const view = renderRoutes('ScanRecall', { value: options.record ?? historyRecord });
-  const recognising = () => typeof mockCamera.props?.onBarcodeScanned === 'function';
+  const recognising = () => fakeCamera.isRecognising();
+  /** Holds the code before the lens; the screen reads the session before it decides. */
   const scan = async (text: string) => {
     await waitFor(() => expect(recognising()).toBe(true));
-    const handOver = mockCamera.props?.onBarcodeScanned;
-    await act(async () => handOver?.({ data: text, type: 'qr' } as BarcodeScanningResult));
+    fakeCamera.show(text);
+    await settle();
   };
   const amountField = () => screen.getByLabelText('Amount');
   const confirm = () => fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
   return { server, alerts, view, scan, recognising, amountField, confirm };
 }
-
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 10)));
 
 describe('ScanRecall', () => {
   beforeEach(clearStores);
@@ -71,13 +52,13 @@ describe('ScanRecall', () => {
 
   it('asks for the camera first and shows only a text when it is refused', async () => {
     await seedSession(signedInSession);
-    mockCamera.granted = false;
-    mockCamera.props = null;
+    fakeCamera.reset();
+    fakeCamera.refusePermission();
     renderRoutes('ScanRecall', { value: historyRecord });
     expect(screen.getByText('Requesting for camera permission')).toBeTruthy();
     expect(await screen.findByText('No access to camera')).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
-    expect(mockCamera.props).toBeNull();
+    expect(fakeCamera.isShowing()).toBe(false);
   });
 
   it('recalls with a dynamic code of any age and shows the result as the server gives it', async () => {
@@ -266,7 +247,7 @@ describe('ScanRecall', () => {
     const { scan, recognising, view } = await setup({ session: { priceTag: '{broken' } });
     await scan(staticCode('ent-s', '2999-01-01T00:00:00+08:00'));
     await settle();
-    expect(mockCamera.props).not.toBeNull();
+    expect(fakeCamera.isShowing()).toBe(true);
     expect(recognising()).toBe(false);
     expect(screen.queryByText('Customer Detail')).toBeNull();
     expect(screen.queryByText('Expired QR')).toBeNull();
@@ -279,7 +260,7 @@ describe('ScanRecall', () => {
     const view = renderRoutes('HistoryDetail', { data: historyRecord });
     fireEvent.press(screen.getByRole('button', { name: 'Recall' }));
     await waitFor(() => expect(view.current()).toBe('ScanRecall'));
-    await waitFor(() => expect(mockCamera.props).not.toBeNull());
+    await waitFor(() => expect(fakeCamera.isShowing()).toBe(true));
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(view.stack()).toEqual(['HistoryDetail']));
   });
