@@ -2,14 +2,35 @@
 // in no console message and no storage write, except the token under "authToken". And the
 // web export ships no built-in password, secure code or key.
 
+import { staticCodeText } from '../server/codes';
 import { builtInCredentials } from '../server/settings';
-import { DEMO_STAFF, DEMO_USER, FIRST_TIME_USER } from '../server/demo';
+import { DEMO_STAFF, DEMO_USER, FIRST_TIME_USER, FREE_STAFF } from '../server/demo';
 import { scanBundle } from '../hardening/bundleScan';
 import { leaks, recordContext, type Recorder } from '../hardening/browserRecorder';
-import { firstLogin, homeTiles, resetPassword, signInToHome, visitTile } from '../hardening/journeys';
+import {
+  amountPanel,
+  enterSecureCode,
+  firstLogin,
+  homeTiles,
+  openScanner,
+  redeemWithShortcut,
+  resetPassword,
+  signInToHome,
+  visitTile,
+} from '../hardening/journeys';
 import { print } from '../hardening/stats';
 
-import { openApp, pressAlertButton, readAlert, setupBrowsers, setupJourneyServer, signIn, storedValue, type Journey } from './harness';
+import {
+  openApp,
+  pressAlertButton,
+  readAlert,
+  setupBrowsers,
+  setupJourneyServer,
+  signIn,
+  storedValue,
+  type Journey,
+  type LaunchOptions,
+} from './harness';
 import { webRoot } from './webBuild';
 
 jest.setTimeout(90_000);
@@ -17,8 +38,8 @@ jest.setTimeout(90_000);
 const server = setupJourneyServer({ scope: 'test' });
 const browsers = setupBrowsers();
 
-async function recorded(): Promise<Journey & { recorder: Recorder }> {
-  const journey = await browsers.launch({ viewport: { width: 390, height: 844 } });
+async function recorded(cameraImage?: LaunchOptions['cameraImage']): Promise<Journey & { recorder: Recorder }> {
+  const journey = await browsers.launch({ viewport: { width: 390, height: 844 }, cameraImage });
   return { ...journey, recorder: await recordContext(journey.context) };
 }
 
@@ -27,6 +48,19 @@ function expectNoLeaks(recorder: Recorder, secrets: string[], token: string | nu
   expect(recorder.writes.some((w) => w.store === 'localStorage' && w.key === 'authToken')).toBe(token !== null);
   expect(leaks(recorder, secrets, token)).toEqual([]);
 }
+
+describe('the leak check', () => {
+  const rec = (writes: Recorder['writes'], consoleLines: string[] = []): Recorder => ({ writes, consoleLines });
+  it.each<[string, Recorder, number]>([
+    ['the token under its own key', rec([{ store: 'localStorage', key: 'authToken', value: 'T0K3N-abc' }]), 0],
+    ['the token under another key', rec([{ store: 'localStorage', key: 'session', value: '{"t":"T0K3N-abc"}' }]), 1],
+    ['the token in sessionStorage', rec([{ store: 'sessionStorage', key: 'authToken', value: 'T0K3N-abc' }]), 1],
+    ['a password in the console', rec([], ['log: Login {"Password":"pw-1"}']), 1],
+    ['a code in IndexedDB', rec([{ store: 'indexedDB', key: 'kv:1', value: '"123456"' }]), 1],
+  ])('%s: %i finding(s)', (_name, recorder, count) => {
+    expect(leaks(recorder, ['T0K3N-abc', 'pw-1', '123456'], 'T0K3N-abc')).toHaveLength(count);
+  });
+});
 
 describe('secrets in the browser', () => {
   it('signing in (after a wrong try), every tile, a reload: only "authToken" holds the token', async () => {
@@ -75,6 +109,25 @@ describe('secrets in the browser', () => {
     await signInToHome(page, server.url, DEMO_USER.username, newPassword);
     const token = await storedValue(page, 'authToken');
     expectNoLeaks(recorder, [token!, newPassword, code, DEMO_USER.password], token);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('secrets at the counter', () => {
+  it('a static code redeemed with its secure code: the secure code stays out', async () => {
+    const staff = FREE_STAFF[2];
+    const { page, recorder, pageErrors } = await recorded({
+      codeText: staticCodeText(staff.staticEntitlementId, new Date(Date.now() + 365 * 86_400_000)),
+      symbology: 'pdf417',
+    });
+    await signInToHome(page, server.url, DEMO_USER.username, DEMO_USER.password);
+    await openScanner(page);
+    await enterSecureCode(page, staff.secureCode);
+    await amountPanel(page);
+    const [first] = DEMO_USER.priceTags.slots;
+    await redeemWithShortcut(page, `${first.description} RM ${first.price.toFixed(2)}`);
+    const token = await storedValue(page, 'authToken');
+    expectNoLeaks(recorder, [token!, DEMO_USER.password, staff.secureCode], token);
     expect(pageErrors).toEqual([]);
   });
 });
