@@ -57,7 +57,7 @@ describe('the leak check', () => {
     ['the token in sessionStorage', rec([{ store: 'sessionStorage', key: 'authToken', value: 'T0K3N-abc' }]), 1],
     ['a password in the console', rec([], ['log: Login {"Password":"pw-1"}']), 1],
     ['a code in IndexedDB', rec([{ store: 'indexedDB', key: 'kv:1', value: '"123456"' }]), 1],
-  ])('%s: %i finding(s)', (_name, recorder, count) => {
+  ])('%s is told apart', (_name, recorder, count) => {
     expect(leaks(recorder, ['T0K3N-abc', 'pw-1', '123456'], 'T0K3N-abc')).toHaveLength(count);
   });
 });
