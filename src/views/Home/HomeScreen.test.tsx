@@ -231,10 +231,13 @@ describe('HomeScreen', () => {
       expect(gateShown()).toBe(true);
     });
 
-    it('"Update" with an empty link does nothing and the gate stays', async () => {
+    it.each([
+      ['an empty link', ''],
+      ['a script link', 'javascript:alert(1)'],
+    ])('"Update" with %s does nothing and the gate stays', async (_name, link) => {
       const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
       openURL.mockClear();
-      await setup({ dictionary: dictionary('9.9.9', '9.9.9', '') });
+      await setup({ dictionary: dictionary('9.9.9', '9.9.9', link) });
       await waitFor(() => expect(gateShown()).toBe(true));
       fireEvent.press(screen.getByRole('button', { name: 'Update' }));
       expect(openURL).not.toHaveBeenCalled();

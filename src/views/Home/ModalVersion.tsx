@@ -3,6 +3,8 @@ import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native'
 import { meaning, palette } from '@/components/palette';
 import { debugLog } from '@/core/log';
 
+import { isOpenableStoreLink } from './versionGate';
+
 interface ModalVersionProps {
   /** Whether the gate is up; the home page never takes it down again. */
   visible: boolean;
@@ -15,8 +17,11 @@ const ignoreBackKey = () => undefined;
 /** The version gate: blocks the whole home page until the app is updated. */
 export function ModalVersion({ visible, storeLink }: ModalVersionProps) {
   const openStore = () => {
-    // With no link there is nowhere to go; the gate simply stays.
-    if (storeLink === '') return;
+    // The gate stays whatever happens: with no usable link there is simply nowhere to go.
+    if (!isOpenableStoreLink(storeLink)) {
+      debugLog('store link not opened', storeLink);
+      return;
+    }
     Linking.openURL(storeLink).catch((error: unknown) => debugLog('store link not opened', error));
   };
 

@@ -1,6 +1,6 @@
 import type { SendResult } from '@/core/api';
 
-import { isOutOfDate, judgeDataDictionary } from './versionGate';
+import { isOpenableStoreLink, isOutOfDate, judgeDataDictionary } from './versionGate';
 
 const answer = (status: number, ReturnObjValue?: unknown, message = ''): SendResult => ({
   kind: 'answer',
@@ -48,5 +48,24 @@ describe('judgeDataDictionary', () => {
     ['a transport failure', { kind: 'transport', error: 'offline' }, { kind: 'silent' }],
   ])('%s', (_name, result, expected) => {
     expect(judgeDataDictionary(result)).toEqual(expected);
+  });
+});
+
+describe('isOpenableStoreLink', () => {
+  it.each<[link: string, openable: boolean]>([
+    ['https://play.google.com/store/apps/details?id=my.tessaly.merchant', true],
+    ['HTTPS://PLAY.GOOGLE.COM/store', true],
+    ['http://127.0.0.1:8787/store', true],
+    ['market://details?id=my.tessaly.merchant', true],
+    ['itms-apps://apps.apple.com/app/id1', true],
+    ['', false],
+    ['   ', false],
+    ['javascript:alert(document.cookie)', false],
+    [' JavaScript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['file:///etc/passwd', false],
+    ['play.google.com/store', false],
+  ])('%j → %s', (link, openable) => {
+    expect(isOpenableStoreLink(link)).toBe(openable);
   });
 });

@@ -36,3 +36,16 @@ export function judgeDataDictionary(answer: SendResult): DataDictionaryOutcome {
     storeLink: dictionary.appVersion.androidLink,
   };
 }
+
+/** Schemes a store page can have: the web, and the two phone stores' own. */
+const storeSchemes = new Set(['https:', 'http:', 'market:', 'itms-apps:']);
+
+/**
+ * Whether "Update" may open this link. The link comes from the server, so a link of any
+ * other scheme (a script URL above all, which the browser would run) is not opened; nor is
+ * the empty link, for which there is nowhere to go.
+ */
+export function isOpenableStoreLink(link: string): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*:)/i.exec(link.trim())?.[1]?.toLowerCase();
+  return scheme !== undefined && storeSchemes.has(scheme);
+}
