@@ -52,7 +52,7 @@ function Viewer({ handleClose, imageUrl, local }: Omit<FullImageProps, 'visible'
         style={styles.zoomArea}
       >
         <View style={styles.centre}>
-          <ScaledImage uri={imageUrl} width={window.width} local={local} accessibilityLabel="Enlarged image" />
+          <ScaledImage uri={imageUrl} width={window.width} local={local} accessibilityRole="image" accessibilityLabel="Enlarged image" />
         </View>
       </ReactNativeZoomableView>
       <CloseControl onPress={handleClose} top={50} right={20} label="Close image" />
