@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { chromiumExecutable, leavesLoopback } from '../e2e/browser';
 import { codeImageY4m, productBarcodePng, type CameraImage } from '../e2e/cameraFeed';
@@ -69,6 +69,14 @@ const scanProbe = `(() => {
   if (document.documentElement) start(); else addEventListener('DOMContentLoaded', start);
 })();`;
 
+/** Starts the app (signed in, so on the home page) and taps "Scan QR". */
+async function openScanScreen(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  const tile = page.getByRole('button', { name: scanTileName, exact: true });
+  await tile.waitFor({ timeout: 30_000 });
+  await tile.click();
+}
+
 interface ScanSample {
   tapToPanel: number;
   decodedToPanel: number;
@@ -103,10 +111,7 @@ export async function scanFigures(log: (line: string) => void, figures: Figure[]
     try {
       const page = await cam.context.newPage();
       await page.addInitScript(scanProbe);
-      await page.goto(sandbox.url);
-      const tile = page.getByRole('button', { name: scanTileName, exact: true });
-      await tile.waitFor({ timeout: 30_000 });
-      await tile.click();
+      await openScanScreen(page, sandbox.url);
       await page.locator(panel).waitFor({ timeout: 20_000 });
       const t = await page.evaluate(() => {
         const b = (window as unknown as { __bench: { tapAt: number; decodedAt?: number; panelAt: number } }).__bench;
@@ -167,10 +172,7 @@ export async function scanFigures(log: (line: string) => void, figures: Figure[]
   try {
     const page = await idle.context.newPage();
     await page.addInitScript(longTaskProbe);
-    await page.goto(sandbox.url);
-    const tile = page.getByRole('button', { name: scanTileName, exact: true });
-    await tile.waitFor({ timeout: 30_000 });
-    await tile.click();
+    await openScanScreen(page, sandbox.url);
     await page.locator('video').first().waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2, null, { timeout: 20_000 });
     await page.waitForTimeout(1000);

@@ -14,7 +14,7 @@ import { atLeast, exactly, measured, notMeasured, ratioAtLeast, ratioAtMost } fr
 import { repoRoot, workDir } from './lib/paths';
 import { explain, fullScanForm, reportQuery } from './lib/queryPlan';
 import { startSandboxProcess, startServerScript } from './lib/sandboxProcess';
-import { median } from './lib/stats';
+import { interleave, median } from './lib/stats';
 
 const group = 'server';
 
@@ -36,22 +36,27 @@ async function rps(url: string, seconds: number, extra: Partial<Parameters<typeo
 async function dataDictionaryThroughput(base: string, o: ServerBenchOptions): Promise<Figure> {
   const answer = await fetch(`${base}${endpointPath('GetDataDictionary')}`);
   const body = await answer.text();
-  const plain = await startServerScript<{ url: string }>(path.join(repoRoot, 'bench', 'lib', 'constantServer.ts'), [body]);
+  const script = (name: string) => path.join(repoRoot, 'bench', 'lib', name);
+  const plain = await startServerScript<{ url: string }>(script('constantServer.ts'), [body]);
+  const framework = await startServerScript<{ url: string }>(script('fastifyServer.ts'), [body]);
   try {
-    const sandboxRates: number[] = [];
-    const plainRates: number[] = [];
-    // Warm both up (JIT, connection pools) before anything counts.
-    await rps(`${base}${endpointPath('GetDataDictionary')}`, 1);
-    await rps(plain.url, 1);
-    for (let i = 0; i < o.rounds; i++) {
-      const first = i % 2 === 0;
-      if (first) sandboxRates.push(await rps(`${base}${endpointPath('GetDataDictionary')}`, o.seconds));
-      plainRates.push(await rps(plain.url, o.seconds));
-      if (!first) sandboxRates.push(await rps(`${base}${endpointPath('GetDataDictionary')}`, o.seconds));
-    }
-    return measured(group, 'GetDataDictionary throughput vs node:http', 'req/s', median(sandboxRates), ratioAtLeast(0.85), median(plainRates),
-      `medians of ${o.rounds} interleaved ${o.seconds} s runs at 50 connections`);
+    const targets = {
+      sandbox: `${base}${endpointPath('GetDataDictionary')}`,
+      plain: `${plain.url}${endpointPath('GetDataDictionary')}`,
+      fastify: `${framework.url}${endpointPath('GetDataDictionary')}`,
+    };
+    // Warm all up (JIT, connection pools) before anything counts.
+    for (const url of Object.values(targets)) await rps(url, 1);
+    const rates = await interleave(o.rounds, {
+      sandbox: () => rps(targets.sandbox, o.seconds),
+      plain: () => rps(targets.plain, o.seconds),
+      fastify: () => rps(targets.fastify, o.seconds),
+    });
+    const fastifyRatio = median(rates.fastify) / median(rates.plain);
+    return measured(group, 'GetDataDictionary throughput vs node:http', 'req/s', median(rates.sandbox), ratioAtLeast(0.85), median(rates.plain),
+      `medians of ${o.rounds} interleaved ${o.seconds} s runs at 50 connections; bare Fastify with the same answer: ${Math.round(median(rates.fastify))} req/s (${fastifyRatio.toFixed(2)} of node:http)`);
   } finally {
+    await framework.close();
     await plain.close();
   }
 }
@@ -204,11 +209,15 @@ export async function redeemUnderLoad(base: string, token: string, seed: BulkSee
  */
 async function drained(base: string): Promise<void> {
   const deadline = Date.now() + 120_000;
+  // A new connection's request may be served ahead of the queue: only several prompt
+  // answers in a row show that the queue is empty.
+  let prompt = 0;
   while (Date.now() < deadline) {
     const t0 = performance.now();
     await fetch(`${base}${endpointPath('GetDataDictionary')}`);
-    if (performance.now() - t0 < 20) return;
-    await new Promise((r) => setTimeout(r, 200));
+    prompt = performance.now() - t0 < 20 ? prompt + 1 : 0;
+    if (prompt >= 5) return;
+    await new Promise((r) => setTimeout(r, 250));
   }
   throw new Error('the sandbox did not become idle within 120 s');
 }
@@ -245,6 +254,7 @@ export async function serverFigures(figures: Figure[], opts: Partial<ServerBench
     figures.push(await latencySpread(sandbox.url, me.token, 'GetReport', period('Month'), `GetReport ${seed.monthRows + seed.dayRows}-row month`, o.seconds));
     await drained(sandbox.url);
     figures.push(...queryPlanFigures(dbPath, seed));
+    await drained(sandbox.url);
     figures.push(...(await redeemUnderLoad(sandbox.url, me.token, seed, dbPath, o.seconds)));
   } finally {
     await sandbox.close();

@@ -1,0 +1,37 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Db } from '../server/db';
+import { openDatabase } from '../server/db';
+import { explain, fullScanForm, reportQuery } from './lib/queryPlan';
+
+describe("the month report's query plan", () => {
+  let dir: string;
+  let db: Db;
+  const params = ['merchant-user', '2026-12-01', '2026-12-31'];
+
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-plan-'));
+    db = openDatabase(path.join(dir, 'plan.db')).db;
+  });
+
+  afterAll(() => {
+    db.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('searches the redemptions through an index', () => {
+    const plan = explain(db, reportQuery, params);
+    expect(plan.details.join('\n')).toMatch(/SEARCH r USING (COVERING )?INDEX/);
+    expect(plan.usesIndex).toBe(true);
+  });
+
+  it('tells a full scan apart (the form the bench times it against)', () => {
+    const scan = fullScanForm(reportQuery);
+    expect(scan).not.toBeNull();
+    const plan = explain(db, scan ?? '', params);
+    expect(plan.details.some((d) => d.startsWith('SCAN r'))).toBe(true);
+    expect(plan.usesIndex).toBe(false);
+  });
+});
