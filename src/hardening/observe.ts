@@ -11,7 +11,7 @@ export interface Observation {
   route: string | undefined;
   stack: string[];
   storedToken: string | undefined;
-  plainKeys: string[];
+  plain: Record<string, string | null>;
 }
 
 /** The rendered tree as the test renderer gives it. */

@@ -1,17 +1,25 @@
 // For each screen that handles an answer: how to bring it to send its request, a good
 // answer to start spoiling from, and what the screen must do with whatever came back.
 
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import {
+  appealListSchema,
+  dataDictionarySchema,
   loginResultSchema,
+  refreshLoginResultSchema,
   reportSchema,
   scanHistorySchema,
   supportAnswerSchema,
   type ScanHistoryRecord,
 } from '@/core/api/schemas';
 import type { EndpointName } from '@/core/api/endpoints';
-import type { RouteName } from '@/core/navigation/routes';
+import { navigationRef } from '@/core/navigation/navigationRef';
+import type { RootStackParamList, RouteName } from '@/core/navigation/routes';
+import type { FakeAnswer } from '@/test/fakeServer';
+import { envelope } from '@/test/fakeServer';
+import { signedInSession } from '@/test/stores';
+import { appealRecord, historyRecord } from '@/views/Appeal/testRecords';
 
 import type { Received } from './badAnswers';
 import type { Observation } from './observe';
@@ -20,10 +28,13 @@ type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 
 export interface ScreenCase {
   route: RouteName;
+  params?: RootStackParamList[RouteName];
   endpoint: EndpointName;
+  /** Good answers for the other requests the screen sends meanwhile. */
+  others?: Partial<Record<EndpointName, FakeAnswer>>;
   signedIn: boolean;
   /** What a person does to make the screen send its request; nothing when it fetches by itself. */
-  trigger?: () => void;
+  trigger?: () => void | Promise<void>;
   validPayload: Json;
   /** Throws (through expect) when the screen did not take the path the answer calls for. */
   check(answer: Received, seen: Observation): void;
@@ -46,6 +57,45 @@ const record: ScanHistoryRecord = {
 };
 
 const noAlert = (seen: Observation) => expect(seen.alerts.map((a) => a.title)).toEqual([]);
+const titles = (seen: Observation) => seen.alerts.map((a) => [a.title, a.message]);
+
+const priceTags: Json = {
+  PriceTag1: 7.5, Description1: 'Nasi Lemak', PriceTag2: 0, Description2: '', PriceTag3: 12, Description3: 'Mee Goreng',
+  PriceTag4: 0, Description4: '', PriceTag5: 3.2, Description5: 'Teh Tarik', PriceTag6: 0, Description6: '',
+};
+const dictionary: Json = {
+  dataReturn: { TimeCount: 60 },
+  appVersion: { android: '1.0.12', androidReview: '1.0.12', androidLink: 'https://play.google.com/store/apps/details?id=x' },
+};
+
+function expired(answer: Received, seen: Observation): boolean {
+  if (answer.kind !== 'envelope' || answer.status !== 401) return false;
+  expect(seen.alerts.map((a) => a.title)).toEqual(['Session Expired!']);
+  expect(seen.stack).toEqual(['SignInScreen']);
+  return true;
+}
+
+/** A correction sent with a button: "Success" with the server's message, or "Fail" with it. */
+function correctionScreen(
+  route: RouteName,
+  params: RootStackParamList[RouteName],
+  endpoint: EndpointName,
+  trigger: () => void,
+): ScreenCase {
+  return {
+    route,
+    params,
+    endpoint,
+    signedIn: true,
+    trigger,
+    validPayload: { SubsidyRedemptionGUID: 'red-7' },
+    check(answer, seen) {
+      expect(seen.route).toBe(route);
+      if (answer.kind === 'transport') return noAlert(seen);
+      expect(titles(seen)).toEqual([[answer.status === 1 ? 'Success' : 'Fail', answer.message]]);
+    },
+  };
+}
 
 /** 401 ends the session; every other failure is for the debug log only and changes nothing. */
 function periodScreen(route: RouteName, endpoint: EndpointName, validPayload: Json, success: (payload: unknown, seen: Observation) => void): ScreenCase {
@@ -55,11 +105,7 @@ function periodScreen(route: RouteName, endpoint: EndpointName, validPayload: Js
     signedIn: true,
     validPayload,
     check(answer, seen) {
-      if (answer.kind === 'envelope' && answer.status === 401) {
-        expect(seen.alerts.map((a) => a.title)).toEqual(['Session Expired!']);
-        expect(seen.stack).toEqual(['SignInScreen']);
-        return;
-      }
+      if (expired(answer, seen)) return;
       noAlert(seen);
       expect(seen.route).toBe(route);
       if (answer.kind === 'envelope' && answer.status === 1) success(answer.payload, seen);
@@ -144,6 +190,94 @@ export const screenCases: Record<string, ScreenCase> = {
       if (answer.kind !== 'envelope') return;
       const content = supportAnswerSchema.safeParse(answer.payload);
       if (content.success && content.data[0].MainTitle !== '') expect(seen.texts).toContain(content.data[0].MainTitle);
+    },
+  },
+  'HomeScreen RefreshLogin': {
+    route: 'HomeScreen',
+    endpoint: 'RefreshLogin',
+    others: { GetDataDictionary: envelope(1, dictionary, 'Success') },
+    signedIn: true,
+    validPayload: { PriceTag: priceTags },
+    check(answer, seen) {
+      if (expired(answer, seen)) return;
+      noAlert(seen);
+      expect(seen.route).toBe('HomeScreen');
+      const result = answer.kind === 'envelope' && answer.status === 1 ? refreshLoginResultSchema.safeParse(answer.payload) : null;
+      // Only a readable success replaces the cached price tags.
+      expect(seen.plain.priceTag).toBe(result?.success ? JSON.stringify(result.data.PriceTag) : signedInSession.priceTag);
+    },
+  },
+  'HomeScreen GetDataDictionary': {
+    route: 'HomeScreen',
+    endpoint: 'GetDataDictionary',
+    others: { RefreshLogin: envelope(1, { PriceTag: priceTags }, 'Success') },
+    signedIn: true,
+    validPayload: dictionary,
+    check(answer, seen) {
+      expect(seen.route).toBe('HomeScreen');
+      if (answer.kind === 'transport') return noAlert(seen);
+      if (answer.status !== 1) return expect(titles(seen)).toEqual([['Fail', answer.message]]);
+      noAlert(seen);
+      const d = dataDictionarySchema.safeParse(answer.payload);
+      const current = d.success && [d.data.appVersion.android, d.data.appVersion.androidReview].includes('1.0.12');
+      if (d.success && !current) expect(seen.texts).toContain('Update');
+      if (!d.success || current) expect(seen.texts).not.toContain('Update');
+    },
+  },
+  PriceTagEdit: {
+    route: 'PriceTagEdit',
+    endpoint: 'RefreshLogin',
+    signedIn: true,
+    validPayload: { PriceTag: priceTags },
+    check(answer, seen) {
+      if (expired(answer, seen)) return;
+      expect(seen.route).toBe('PriceTagEdit');
+      if (answer.kind === 'transport') return noAlert(seen);
+      if (answer.status !== 1) return expect(titles(seen)).toEqual([['Fail', answer.message]]);
+      noAlert(seen);
+      const result = refreshLoginResultSchema.safeParse(answer.payload);
+      if (result.success && result.data.PriceTag.Description1 !== '') expect(seen.texts.join(' ')).toContain(result.data.PriceTag.Description1);
+    },
+  },
+  AppealScreen: periodScreen('AppealScreen', 'GetAppeal', [appealRecord as unknown as Json], (payload, seen) => {
+    const list = appealListSchema.safeParse(payload);
+    if (!list.success) return;
+    for (const a of list.data.slice(0, 3)) expect(seen.texts.join(' ')).toContain(a.StaffName);
+  }),
+  AppealDetail: correctionScreen('AppealDetail', { data: appealRecord }, 'ClosingAppealAccount', () =>
+    fireEvent.press(screen.getByRole('button', { name: 'Close Appeal' })),
+  ),
+  AppealTransaction: correctionScreen('AppealTransaction', { value: historyRecord }, 'AppealAccount', () => {
+    fireEvent.changeText(screen.getByLabelText('New amount'), '7.50');
+    fireEvent.changeText(screen.getByLabelText('Remarks'), 'Returned a drink');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+  }),
+  AccountEdit: {
+    // Opened from the account page, where a success goes back to.
+    route: 'AccountScreen',
+    endpoint: 'EditMerchantUserProfile',
+    signedIn: true,
+    trigger: async () => {
+      act(() => navigationRef.navigate('AccountEdit'));
+      // The form fills itself from the store first.
+      await screen.findByDisplayValue(signedInSession.authPIC);
+      const edits = screen.getAllByRole('button', { name: 'Edit' });
+      fireEvent.press(edits[edits.length - 1]);
+    },
+    validPayload: { PICName: 'Aisyah', PICEmail: 'aisyah@example.com' },
+    check(answer, seen) {
+      if (expired(answer, seen)) return;
+      if (answer.kind === 'transport') {
+        noAlert(seen);
+        return expect(seen.route).toBe('AccountEdit');
+      }
+      if (answer.status === 1) {
+        expect(titles(seen)).toEqual([['Success', 'Account edited successfully']]);
+        return expect(seen.route).toBe('AccountScreen');
+      }
+      expect(titles(seen)).toEqual([['Failed', 'Fail to edit account']]);
+      expect(seen.route).toBe('AccountEdit');
+      expect(seen.plain.authPIC).toBe(signedInSession.authPIC);
     },
   },
 };

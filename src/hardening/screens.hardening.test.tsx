@@ -6,6 +6,7 @@ import { waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Image } from 'react-native';
 
+import type { EndpointName } from '@/core/api/endpoints';
 import { watchAlerts } from '@/test/alerts';
 import { installFakeServer } from '@/test/fakeServer';
 import { renderRoutes } from '@/test/renderRoutes';
@@ -33,12 +34,13 @@ describe.each(Object.entries(screenCases))('%s under bad answers', (_name, scree
         await clearStores();
         if (screenCase.signedIn) await seedSession(signedInSession);
         const server = installFakeServer();
+        for (const [endpoint, good] of Object.entries(screenCase.others ?? {})) server.on(endpoint as EndpointName, good);
         server.on(screenCase.endpoint, answer);
         const alerts = watchAlerts();
         const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-        const view = renderRoutes(screenCase.route);
+        const view = renderRoutes(screenCase.route, screenCase.params);
         try {
-          screenCase.trigger?.();
+          await screenCase.trigger?.();
           await waitFor(() => expect(server.sent(screenCase.endpoint).length).toBeGreaterThan(0));
           await settle();
           await settle();
@@ -49,7 +51,7 @@ describe.each(Object.entries(screenCases))('%s under bad answers', (_name, scree
             route: view.current(),
             stack: view.stack(),
             storedToken: stored.secure.authToken === signedInSession.authToken ? undefined : stored.secure.authToken,
-            plainKeys: Object.keys(stored.plain),
+            plain: stored.plain,
           };
           expect(errorsOf(consoleError)).toEqual([]);
           expect(seen.texts.filter((t) => junk.test(t))).toEqual([]);
