@@ -11,7 +11,7 @@ export const DECODER_WASM_URL = '/zxing_reader.wasm';
 let loading: Promise<CameraKit> | null = null;
 
 async function load(): Promise<CameraKit> {
-  const [camera, detector] = await Promise.all([import('expo-camera'), import('barcode-detector/ponyfill')]);
+  const [camera, detector] = await Promise.all([import('expo-camera'), import('barcode-detector')]);
   // Start fetching and compiling the decoder now, while the permission is asked and the
   // camera starts, rather than on the first frame; the first scan is then not delayed.
   detector
