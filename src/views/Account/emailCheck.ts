@@ -14,15 +14,21 @@ export interface StepCounter {
   steps: number;
 }
 
-const isWordCode = (code: number): boolean =>
-  (code >= 48 && code <= 57) || // 0-9
-  (code >= 65 && code <= 90) || // A-Z
-  (code >= 97 && code <= 122) || // a-z
-  code === 95; // _
-
+// Character classes of the ASCII range; everything outside it is refused.
+const OTHER = 0;
+const WORD = 1;
+const SEPARATOR = 2;
+const AT = 3;
+const classes = new Uint8Array(128);
+const markWord = (from: string, to: string) => classes.fill(WORD, from.charCodeAt(0), to.charCodeAt(0) + 1);
+markWord('0', '9');
+markWord('A', 'Z');
+markWord('a', 'z');
+markWord('_', '_');
+classes[46] = SEPARATOR; // "."
+classes[45] = SEPARATOR; // "-"
+classes[64] = AT; // "@"
 const DOT = 46;
-const DASH = 45;
-const AT = 64;
 
 /** Whether `text` (already trimmed by the caller) is an acceptable e-mail address. */
 export function checkEmail(text: string, counter?: StepCounter): boolean {
@@ -32,20 +38,20 @@ export function checkEmail(text: string, counter?: StepCounter): boolean {
   // The separator that opened the current run of word characters (0 at the start of a part).
   let runOpener = 0;
   let runLength = 0;
-  const step = counter ? () => void counter.steps++ : () => undefined;
 
   for (let i = 0; i < text.length; i++) {
-    step();
+    if (counter) counter.steps++;
     const code = text.charCodeAt(i);
-    if (isWordCode(code)) {
+    const kind = code < 128 ? classes[code] : OTHER;
+    if (kind === WORD) {
       runLength++;
       afterWord = true;
-    } else if (code === DOT || code === DASH) {
+    } else if (kind === SEPARATOR) {
       if (!afterWord) return false;
       runOpener = code;
       runLength = 0;
       afterWord = false;
-    } else if (code === AT) {
+    } else if (kind === AT) {
       if (inDomain || !afterWord) return false;
       inDomain = true;
       runOpener = 0;
@@ -55,7 +61,7 @@ export function checkEmail(text: string, counter?: StepCounter): boolean {
       return false;
     }
   }
-  step();
+  if (counter) counter.steps++;
   return inDomain && afterWord && runOpener === DOT && runLength >= 2 && runLength <= 3;
 }
 
