@@ -73,8 +73,11 @@ const htmlPages = [
   '<?xml version="1.0"?><error>timeout</error>',
 ];
 
-/** One answer to a request whose success payload looks like `validPayload`. */
-export function badAnswer(validPayload: Json): fc.Arbitrary<FakeAnswer> {
+/**
+ * One answer to a request whose success payload looks like `validPayload`; `messages` are
+ * texts the screen tells apart, offered among the generated ones.
+ */
+export function badAnswer(validPayload: Json, messages: readonly string[] = []): fc.Arbitrary<FakeAnswer> {
   const httpStatus = fc.constantFrom(200, 200, 200, 400, 401, 404, 500, 502, 503);
   const status = fc.oneof(
     { weight: 6, arbitrary: fc.constantFrom(1, 1, 0, 2, 401, 500, -1, 3, 1.5) },
@@ -82,6 +85,7 @@ export function badAnswer(validPayload: Json): fc.Arbitrary<FakeAnswer> {
   );
   const message = fc.oneof(
     { weight: 8, arbitrary: text },
+    ...(messages.length > 0 ? [{ weight: 2, arbitrary: fc.constantFrom(...messages) }] : []),
     { weight: 1, arbitrary: fc.constant(undefined) },
     { weight: 1, arbitrary: anyJson },
   );

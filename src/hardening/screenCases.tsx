@@ -1,9 +1,12 @@
 // For each screen that handles an answer: how to bring it to send its request, a good
 // answer to start spoiling from, and what the screen must do with whatever came back.
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
+  customerSchema,
+  redemptionResultSchema,
+  scanLookupResultSchema,
   appealListSchema,
   dataDictionarySchema,
   loginResultSchema,
@@ -20,11 +23,22 @@ import type { FakeAnswer } from '@/test/fakeServer';
 import { envelope } from '@/test/fakeServer';
 import { signedInSession } from '@/test/stores';
 import { appealRecord, historyRecord } from '@/views/Appeal/testRecords';
+import { fakeCamera } from '@/views/ScanQR/scanner/fakeCameraKit';
 
 import type { Received } from './badAnswers';
 import type { Observation } from './observe';
 
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
+
+export const DAILY_LIMIT = 'Error : Staff has exceeded the daily limit. Please try again tomorrow.';
+const noConnection = 'No Connection!\nRequest time out.';
+
+/** Opens the scan screen over another page and shows the camera a fresh dynamic code. */
+async function scanDynamicCode(id: string): Promise<void> {
+  act(() => navigationRef.navigate('ScanUser', { timer: 60 }));
+  await waitFor(() => expect(fakeCamera.isRecognising()).toBe(true));
+  fakeCamera.show(`{Zephra\\OSTREL\\2\\LSE${id}\\${new Date().toISOString()}`);
+}
 
 export interface ScreenCase {
   route: RouteName;
@@ -36,6 +50,8 @@ export interface ScreenCase {
   /** What a person does to make the screen send its request; nothing when it fetches by itself. */
   trigger?: () => void | Promise<void>;
   validPayload: Json;
+  /** Messages the screen tells apart, offered among the generated ones. */
+  messages?: readonly string[];
   /** Throws (through expect) when the screen did not take the path the answer calls for. */
   check(answer: Received, seen: Observation): void;
 }
@@ -278,6 +294,66 @@ export const screenCases: Record<string, ScreenCase> = {
       expect(titles(seen)).toEqual([['Failed', 'Fail to edit account']]);
       expect(seen.route).toBe('AccountEdit');
       expect(seen.plain.authPIC).toBe(signedInSession.authPIC);
+    },
+  },
+  'ScanUser ScanQR': {
+    route: 'TestPage',
+    endpoint: 'ScanQR',
+    signedIn: true,
+    messages: [DAILY_LIMIT],
+    trigger: () => scanDynamicCode('D-1'),
+    validPayload: { StaffName: 'Nur Aina', CompanyName: 'Nexora Sdn Bhd', PriceTag: priceTags },
+    check(answer, seen) {
+      expect(seen.route).toBe('ScanUser');
+      // No answer of the scan screen touches the session.
+      expect(seen.storedToken).toBeUndefined();
+      expect(seen.plain.priceTag).toBe(signedInSession.priceTag);
+      const shows = (text: string) => expect(seen.texts).toContain(text);
+      if (answer.kind === 'transport') return shows(noConnection);
+      if (answer.status === 1) {
+        noAlert(seen);
+        if (scanLookupResultSchema.safeParse(answer.payload).success) return shows('Customer Detail');
+        if (!customerSchema.safeParse(answer.payload).success) return shows(noConnection);
+        return expect(seen.texts.includes('Customer Detail') || seen.texts.includes(noConnection)).toBe(true);
+      }
+      if (answer.message === DAILY_LIMIT) {
+        noAlert(seen);
+        return shows('Staff has exceeded the daily limit. Please try again tomorrow.');
+      }
+      if (answer.status === 0) {
+        noAlert(seen);
+        // The failure view: the server's message (an empty one draws no text) over "Scan Again".
+        if (answer.message !== '') shows(answer.message);
+        return shows('Scan Again');
+      }
+      expect(titles(seen)).toEqual([['Fail', answer.message]]);
+    },
+  },
+  'ScanUser ConfirmRedeemSubsidy': {
+    route: 'TestPage',
+    endpoint: 'ConfirmRedeemSubsidy',
+    others: { ScanQR: envelope(1, { StaffName: 'Nur Aina', CompanyName: 'Nexora Sdn Bhd', PriceTag: priceTags }, 'Success') },
+    signedIn: true,
+    trigger: async () => {
+      await scanDynamicCode('D-2');
+      await screen.findByText('Customer Detail');
+      fireEvent.changeText(screen.getByLabelText('Amount'), 'RM8.50');
+      fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    },
+    validPayload: { StaffName: 'Nur Aina', CompanyName: 'Nexora Sdn Bhd', Details: 'Subsidy of RM5.00', TotalAmount: 8.5 },
+    check(answer, seen) {
+      expect(seen.route).toBe('ScanUser');
+      expect(seen.storedToken).toBeUndefined();
+      if (answer.kind === 'envelope' && answer.status !== 1) {
+        // 401 included: an ordinary refusal here, and back to scanning.
+        expect(titles(seen)).toEqual([['Fail', answer.message]]);
+        return expect(fakeCamera.isRecognising()).toBe(true);
+      }
+      noAlert(seen);
+      const receipt = answer.kind === 'envelope' && redemptionResultSchema.safeParse(answer.payload).success;
+      if (receipt) return expect(seen.texts.join(' ')).toContain('Successfully Redeem');
+      // No answer, or one that cannot be read: the panel stays, so Confirm can be pressed again.
+      expect(seen.texts).toContain('Customer Detail');
     },
   },
 };

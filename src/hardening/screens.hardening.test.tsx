@@ -12,9 +12,14 @@ import { installFakeServer } from '@/test/fakeServer';
 import { renderRoutes } from '@/test/renderRoutes';
 import { clearStores, seedSession, signedInSession, storedValues } from '@/test/stores';
 
+import { fakeCamera } from '@/views/ScanQR/scanner/fakeCameraKit';
+
 import { badAnswer, junk, received } from './badAnswers';
 import { renderedTexts, settle, type Observation } from './observe';
 import { screenCases } from './screenCases';
+
+// The scan screen sees the fake camera of the phone build's tests instead of expo-camera.
+jest.mock('@/views/ScanQR/scanner/cameraKit', () => jest.requireActual('@/views/ScanQR/scanner/fakeCameraKit'));
 
 const runs = Number(process.env.HARDENING_SCREEN_RUNS ?? 25);
 jest.setTimeout(120_000);
@@ -30,8 +35,9 @@ const errorsOf = (spy: jest.SpyInstance) => spy.mock.calls.map((args) => args.ma
 describe.each(Object.entries(screenCases))('%s under bad answers', (_name, screenCase) => {
   it(`survives ${runs} generated answers and takes the path each one calls for`, async () => {
     await fc.assert(
-      fc.asyncProperty(badAnswer(screenCase.validPayload), async (answer) => {
+      fc.asyncProperty(badAnswer(screenCase.validPayload, screenCase.messages), async (answer) => {
         await clearStores();
+        fakeCamera.reset();
         if (screenCase.signedIn) await seedSession(signedInSession);
         const server = installFakeServer();
         for (const [endpoint, good] of Object.entries(screenCase.others ?? {})) server.on(endpoint as EndpointName, good);
