@@ -18,6 +18,19 @@ interface PriceTagDialogProps {
   onCancel: () => void;
 }
 
+function DialogButton({ text, onPress, color }: { text: string; onPress: () => void; color: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={[styles.button, { backgroundColor: color }]}
+    >
+      <Text style={styles.buttonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
 /** The edit dialog of one slot. Only its buttons close it: the back key leaves it open. */
 export function PriceTagDialog(props: PriceTagDialogProps) {
   const { slot, description, price } = props;
@@ -40,22 +53,8 @@ export function PriceTagDialog(props: PriceTagDialogProps) {
             <Text style={styles.label}>Price/Harga:</Text>
             <CurrencyInput value={price} onChangeValue={props.onChangePrice} label="Price/Harga:" />
             <View style={styles.buttons}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Cancel"
-                onPress={props.onCancel}
-                style={[styles.button, styles.cancel]}
-              >
-                <Text style={styles.buttonText}>Cancel</Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Update"
-                onPress={props.onUpdate}
-                style={[styles.button, styles.update]}
-              >
-                <Text style={styles.buttonText}>Update</Text>
-              </Pressable>
+              <DialogButton text="Cancel" onPress={props.onCancel} color={meaning.cancel} />
+              <DialogButton text="Update" onPress={props.onUpdate} color={meaning.confirm} />
             </View>
           </View>
         </KeyboardAvoidingWrapper>
@@ -89,8 +88,6 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
   button: { flex: 1, height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  cancel: { backgroundColor: meaning.cancel },
-  update: { backgroundColor: meaning.confirm },
   // Dark text: white on these two colours would fall short of legible contrast.
   buttonText: { fontSize: 16, fontWeight: 'bold', color: meaning.text },
 });

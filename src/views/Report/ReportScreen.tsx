@@ -25,6 +25,7 @@ import { debugLog } from '@/core/log';
 import type { ScreenProps } from '@/core/navigation';
 import { answerOrder, judgePeriodAnswer } from '@/views/ScanHistory/periodAnswer';
 import { PeriodFilter, usePeriodFilter } from '@/views/ScanHistory/PeriodFilter';
+import { periodListProps } from '@/views/ScanHistory/periodList';
 import { filterValues, type FilterValues } from '@/views/ScanHistory/periodFilter';
 
 import { entryStatusColor, entryStatusWord, reportTotals, toggleExpanded } from './report';
@@ -184,12 +185,8 @@ export function ReportScreen({ navigation }: ScreenProps<'ReportScreen'>) {
         stickySectionHeadersEnabled={false}
         ListHeaderComponent={<PeriodFilter control={period} />}
         ListEmptyComponent={<EmptyList image={emptyImage} />}
-        // The indicator is released at once; the list changes when the answer arrives.
-        refreshing={false}
+        {...periodListProps}
         onRefresh={refetch}
-        initialNumToRender={14}
-        maxToRenderPerBatch={16}
-        windowSize={9}
         contentContainerStyle={styles.content}
       />
     </View>

@@ -14,6 +14,7 @@ import type { ScreenProps } from '@/core/navigation';
 import { historyStatusColor, historyStatusWord, searchRecords } from './history';
 import { answerOrder, judgePeriodAnswer } from './periodAnswer';
 import { PeriodFilter, usePeriodFilter } from './PeriodFilter';
+import { periodListProps } from './periodList';
 import type { FilterValues } from './periodFilter';
 
 const emptyImage = require('./images/empty.png');
@@ -94,13 +95,9 @@ export function HistoryScreen({ navigation }: ScreenProps<'HistoryScreen'>) {
           </View>
         }
         ListEmptyComponent={<EmptyList image={emptyImage} />}
-        // The indicator is released at once; the list changes when the answer arrives.
-        refreshing={false}
+        {...periodListProps}
         onRefresh={refetch}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={12}
-        maxToRenderPerBatch={16}
-        windowSize={9}
         contentContainerStyle={styles.content}
       />
     </View>

@@ -75,27 +75,59 @@ interface PeriodFilterProps {
 
 const arrow = () => <Image source={sharedImages.arrowDown} style={styles.arrow} tintColor={meaning.text} />;
 
+interface Option {
+  label: string;
+  value: string;
+}
+
+const styleChoices: Option[] = styleOptions.map((o) => ({ ...o }));
+const monthChoices: Option[] = monthList.map((m) => ({ label: m.name, value: m.id }));
+
+interface FilterDropdownProps {
+  label: string;
+  options: Option[];
+  /** The entry chosen last, or null to show the placeholder. */
+  value: string | null;
+  placeholder?: string;
+  onChange: (value: string) => void;
+}
+
+function FilterDropdown({ label, options, value, placeholder, onChange }: FilterDropdownProps) {
+  // The drop-down takes no role of its own; its wrapper gives it one.
+  return (
+    <View accessibilityRole="button">
+      <Dropdown
+        data={options}
+        labelField="label"
+        valueField="value"
+        value={value}
+        placeholder={placeholder}
+        onChange={(item) => onChange(item.value)}
+        accessibilityLabel={label}
+        style={styles.control}
+        selectedTextStyle={styles.controlText}
+        placeholderStyle={styles.controlText}
+        itemTextStyle={styles.controlText}
+        activeColor={palette.primary}
+        maxHeight={320}
+        renderRightIcon={arrow}
+      />
+    </View>
+  );
+}
+
 /** The row of period controls under a records screen's header bar. */
 export function PeriodFilter({ control }: PeriodFilterProps) {
   const { state, calendarShown } = control;
   const shownDate = filterDateText(state.date);
   return (
     <View style={styles.row}>
-      {/* The drop-down takes no role of its own; its wrapper gives it one. */}
-      <View style={styles.cell} accessibilityRole="button">
-        <Dropdown
-          data={[...styleOptions]}
-          labelField="label"
-          valueField="value"
+      <View style={styles.cell}>
+        <FilterDropdown
+          label="Period style"
+          options={styleChoices}
           value={state.style}
-          onChange={(item) => control.selectStyle(item.value)}
-          accessibilityLabel="Period style"
-          style={styles.control}
-          selectedTextStyle={styles.controlText}
-          placeholderStyle={styles.controlText}
-          itemTextStyle={styles.itemText}
-          activeColor={palette.primary}
-          renderRightIcon={arrow}
+          onChange={(style) => control.selectStyle(style === 'Month' ? 'Month' : 'Day')}
         />
       </View>
       <View style={styles.cell}>
@@ -110,24 +142,13 @@ export function PeriodFilter({ control }: PeriodFilterProps) {
             {arrow()}
           </Pressable>
         ) : (
-          <View accessibilityRole="button">
-            <Dropdown
-              data={[...monthList]}
-              labelField="name"
-              valueField="id"
-              value={state.monthChoice}
-              placeholder={monthPlaceholder(state.date)}
-              onChange={(item) => control.selectMonth(item.id)}
-              accessibilityLabel="Month"
-              style={styles.control}
-              selectedTextStyle={styles.controlText}
-              placeholderStyle={styles.controlText}
-              itemTextStyle={styles.itemText}
-              activeColor={palette.primary}
-              maxHeight={320}
-              renderRightIcon={arrow}
-            />
-          </View>
+          <FilterDropdown
+            label="Month"
+            options={monthChoices}
+            value={state.monthChoice}
+            placeholder={monthPlaceholder(state.date)}
+            onChange={control.selectMonth}
+          />
         )}
       </View>
       <Modal visible={calendarShown} transparent animationType="fade" onRequestClose={() => {}}>
@@ -162,7 +183,6 @@ const styles = StyleSheet.create({
   },
   dateButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   controlText: { fontSize: 15, color: meaning.text },
-  itemText: { fontSize: 15, color: meaning.text },
   arrow: { width: 16, height: 16 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 24 },
   dialog: {
