@@ -7,6 +7,7 @@ import {
   customerSchema,
   redemptionResultSchema,
   scanLookupResultSchema,
+  recallResultSchema,
   appealListSchema,
   dataDictionarySchema,
   loginResultSchema,
@@ -33,11 +34,13 @@ type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 export const DAILY_LIMIT = 'Error : Staff has exceeded the daily limit. Please try again tomorrow.';
 const noConnection = 'No Connection!\nRequest time out.';
 
+const showDynamicCode = (id: string) => fakeCamera.show(`{Zephra\\OSTREL\\2\\LSE${id}\\${new Date().toISOString()}`);
+
 /** Opens the scan screen over another page and shows the camera a fresh dynamic code. */
 async function scanDynamicCode(id: string): Promise<void> {
   act(() => navigationRef.navigate('ScanUser', { timer: 60 }));
   await waitFor(() => expect(fakeCamera.isRecognising()).toBe(true));
-  fakeCamera.show(`{Zephra\\OSTREL\\2\\LSE${id}\\${new Date().toISOString()}`);
+  showDynamicCode(id);
 }
 
 export interface ScreenCase {
@@ -354,6 +357,61 @@ export const screenCases: Record<string, ScreenCase> = {
       if (receipt) return expect(seen.texts.join(' ')).toContain('Successfully Redeem');
       // No answer, or one that cannot be read: the panel stays, so Confirm can be pressed again.
       expect(seen.texts).toContain('Customer Detail');
+    },
+  },
+  'ScanUser ScanStaticQR': {
+    route: 'TestPage',
+    endpoint: 'ScanStaticQR',
+    others: { ScanQR: envelope(1, { StaffName: 'Lim Wei', CompanyName: 'Nexora Sdn Bhd', PriceTag: priceTags }, 'Success') },
+    signedIn: true,
+    trigger: async () => {
+      act(() => navigationRef.navigate('ScanUser', { timer: 60 }));
+      await waitFor(() => expect(fakeCamera.isRecognising()).toBe(true));
+      fakeCamera.show(`{Zephra_S\\OSTREL\\2\\LSES-1\\${new Date(Date.now() + 86_400_000).toISOString()}`, 'pdf417');
+      await screen.findByText('Secure Code');
+      fireEvent.changeText(screen.getByLabelText('Secure code'), '480213');
+      fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+    },
+    validPayload: { StaffName: 'Lim Wei Jie', CompanyName: 'Nexora Group' },
+    check(answer, seen) {
+      expect(seen.route).toBe('ScanUser');
+      expect(seen.storedToken).toBeUndefined();
+      if (answer.kind === 'envelope' && answer.status !== 1) {
+        // Any refusal is a wrong code, told in the screen's own words; the prompt stays.
+        expect(titles(seen)).toEqual([['Fail', 'Secure code is incorrect!']]);
+        return expect(seen.texts).toContain('Secure Code');
+      }
+      noAlert(seen);
+      const customer = answer.kind === 'envelope' ? customerSchema.safeParse(answer.payload) : null;
+      if (customer?.success) {
+        expect(seen.texts).not.toContain('Secure Code');
+        if (customer.data.StaffName !== '') expect(seen.texts).toContain(customer.data.StaffName);
+      } else {
+        expect(seen.texts).toContain('Secure Code');
+      }
+    },
+  },
+  ScanRecall: {
+    route: 'TestPage',
+    endpoint: 'Recall',
+    signedIn: true,
+    trigger: async () => {
+      act(() => navigationRef.navigate('ScanRecall', { value: historyRecord }));
+      await waitFor(() => expect(fakeCamera.isRecognising()).toBe(true));
+      showDynamicCode('D-3');
+      await screen.findByText('Customer Detail');
+      fireEvent.changeText(screen.getByLabelText('Amount'), 'RM9.00');
+      fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    },
+    validPayload: { AmountToReceive: 'Collect RM4.00', StaffName: 'Ahmad Faiz', CompanyName: 'Syarikat Maju', UpdatedAmount: 9 },
+    check(answer, seen) {
+      expect(seen.route).toBe('ScanRecall');
+      expect(seen.storedToken).toBeUndefined();
+      if (answer.kind === 'envelope' && answer.status !== 1) return expect(titles(seen)).toEqual([['Fail', answer.message]]);
+      noAlert(seen);
+      const done = answer.kind === 'envelope' && recallResultSchema.safeParse(answer.payload).success;
+      if (done) expect(seen.texts).toContain('Recall Complete!');
+      else expect(seen.texts).not.toContain('Recall Complete!');
     },
   },
 };
