@@ -38,7 +38,7 @@ export function PriceTagDialog(props: PriceTagDialogProps) {
     <Modal visible={slot !== null} transparent animationType="fade" onRequestClose={() => {}}>
       <View style={styles.backdrop}>
         <KeyboardAvoidingWrapper contentStyle={styles.centre}>
-          <View style={styles.card} accessibilityViewIsModal>
+          <View style={styles.card} accessibilityViewIsModal accessibilityLabel={`Menu ${slot ?? ''}`}>
             <Text style={styles.title} accessibilityRole="header">
               {`Menu ${slot ?? ''}`}
             </Text>

@@ -11,7 +11,7 @@ import { envelope, installFakeServer } from '@/test/fakeServer';
 import { renderRoutes } from '@/test/renderRoutes';
 import { clearStores, seedSession, signedInSession } from '@/test/stores';
 
-export function historyRecord(over: Partial<ScanHistoryRecord> = {}): ScanHistoryRecord {
+function historyRecord(over: Partial<ScanHistoryRecord> = {}): ScanHistoryRecord {
   return {
     SubsidyRedemptionGUID: 'R-1',
     FullName: 'Aisyah binti Rahman',

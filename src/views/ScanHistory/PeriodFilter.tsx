@@ -153,7 +153,7 @@ export function PeriodFilter({ control }: PeriodFilterProps) {
       </View>
       <Modal visible={calendarShown} transparent animationType="fade" onRequestClose={() => {}}>
         <View style={styles.backdrop}>
-          <View style={styles.dialog} accessibilityViewIsModal>
+          <View style={styles.dialog} accessibilityViewIsModal accessibilityLabel="Choose a date">
             <Calendar
               current={calendarDay(state.date)}
               markedDates={{ [calendarDay(state.date)]: { selected: true, selectedColor: palette.primary } }}
