@@ -10,6 +10,7 @@ import { expireSession, send } from '@/core/api';
 import { appealListSchema, type AppealRecord } from '@/core/api/schemas';
 import type { ScreenProps } from '@/core/navigation';
 import { judgePeriodAnswer } from '@/views/ScanHistory/periodAnswer';
+import { periodListProps } from '@/views/ScanHistory/periodList';
 
 import { appealRow } from './appeal';
 
@@ -59,8 +60,7 @@ export function AppealScreen({ navigation }: ScreenProps<'AppealScreen'>) {
         renderItem={renderRow}
         ListHeaderComponent={loading ? <Text style={styles.loading}>Loading...</Text> : null}
         ListEmptyComponent={<EmptyList image={emptyImage} />}
-        // The indicator is released at once; the list changes when the answer arrives.
-        refreshing={false}
+        {...periodListProps}
         onRefresh={() => void GetAppeal()}
         contentContainerStyle={styles.content}
       />
