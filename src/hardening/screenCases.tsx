@@ -15,7 +15,6 @@ import {
   reportSchema,
   scanHistorySchema,
   supportAnswerSchema,
-  type ScanHistoryRecord,
 } from '@/core/api/schemas';
 import type { EndpointName } from '@/core/api/endpoints';
 import { navigationRef } from '@/core/navigation/navigationRef';
@@ -36,10 +35,15 @@ const noConnection = 'No Connection!\nRequest time out.';
 
 const showDynamicCode = (id: string) => fakeCamera.show(`{Zephra\\OSTREL\\2\\LSE${id}\\${new Date().toISOString()}`);
 
+/** Opens a scanning screen over another page and waits until its camera recognises codes. */
+async function openScanning(open: () => void): Promise<void> {
+  act(open);
+  await waitFor(() => expect(fakeCamera.isRecognising()).toBe(true));
+}
+
 /** Opens the scan screen over another page and shows the camera a fresh dynamic code. */
 async function scanDynamicCode(id: string): Promise<void> {
-  act(() => navigationRef.navigate('ScanUser', { timer: 60 }));
-  await waitFor(() => expect(fakeCamera.isRecognising()).toBe(true));
+  await openScanning(() => navigationRef.navigate('ScanUser', { timer: 60 }));
   showDynamicCode(id);
 }
 
@@ -59,20 +63,19 @@ export interface ScreenCase {
   check(answer: Received, seen: Observation): void;
 }
 
-const record: ScanHistoryRecord = {
-  SubsidyRedemptionGUID: 'R-1',
-  FullName: 'Aisyah binti Rahman',
-  StaffName: 'Aisyah binti Rahman',
-  StaffID: 'NX1001',
-  CompanyName: 'Nexora Sdn Bhd',
-  RedeemDateTime: '23/12/2026 12:05 PM',
-  TotalAmount: 7.5,
-  SubsidizedAmount: 5,
-  Status: 'R',
-  Recall: 'N',
-  Appeal: 'N',
-  ValidDateToRecall: 'Y',
-  ValidDateToAppeal: 'Y',
+
+/** A sign-in result as the server gives it; the token is the only secret in it. */
+export const loginPayload = {
+  Token: 'tok-fresh',
+  MerchantUserGUID: 'guid-9',
+  TenantGUID: 'tenant-9',
+  MobileNo: '+60111111111',
+  PICName: 'Ravi',
+  PICEmail: '',
+  MerchantName: 'Warung Ravi',
+  LogoImgPath: '/img/ravi.png',
+  UnitFloor: 'G-12',
+  BuildingName: 'Plaza Utara',
 };
 
 const noAlert = (seen: Observation) => expect(seen.alerts.map((a) => a.title)).toEqual([]);
@@ -142,18 +145,7 @@ export const screenCases: Record<string, ScreenCase> = {
       fireEvent.changeText(screen.getByLabelText('Password'), 'secret-pass-1');
       fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     },
-    validPayload: {
-      Token: 'tok-fresh',
-      MerchantUserGUID: 'guid-9',
-      TenantGUID: 'tenant-9',
-      MobileNo: '+60111111111',
-      PICName: 'Ravi',
-      PICEmail: '',
-      MerchantName: 'Warung Ravi',
-      LogoImgPath: '/img/ravi.png',
-      UnitFloor: 'G-12',
-      BuildingName: 'Plaza Utara',
-    },
+    validPayload: loginPayload,
     check(answer, seen) {
       const stays = () => {
         expect(seen.route).toBe('SignInScreen');
@@ -181,13 +173,13 @@ export const screenCases: Record<string, ScreenCase> = {
       stays();
     },
   },
-  HistoryScreen: periodScreen('HistoryScreen', 'GetScanHistory', [record, { ...record, SubsidyRedemptionGUID: 'R-2', StaffID: 'NX1002' }], (payload, seen) => {
+  HistoryScreen: periodScreen('HistoryScreen', 'GetScanHistory', [historyRecord, { ...historyRecord, SubsidyRedemptionGUID: 'R-2', StaffID: 'NX1002' }], (payload, seen) => {
     const list = scanHistorySchema.safeParse(payload);
     if (!list.success) return expect(seen.texts).toContain('Loading...');
     expect(seen.texts).not.toContain('Loading...');
     for (const r of list.data.slice(0, 5)) expect(seen.texts).toContain(`${r.FullName} - ${r.StaffID}`);
   }),
-  ReportScreen: periodScreen('ReportScreen', 'GetReport', [{ CompanyName: 'Nexora Sdn Bhd', ScanHistories: [record] }], (payload, seen) => {
+  ReportScreen: periodScreen('ReportScreen', 'GetReport', [{ CompanyName: 'Nexora Sdn Bhd', ScanHistories: [historyRecord] }], (payload, seen) => {
     const groups = reportSchema.safeParse(payload);
     if (!groups.success) return;
     for (const g of groups.data.slice(0, 3)) expect(seen.texts).toContain(g.CompanyName);
@@ -365,8 +357,7 @@ export const screenCases: Record<string, ScreenCase> = {
     others: { ScanQR: envelope(1, { StaffName: 'Lim Wei', CompanyName: 'Nexora Sdn Bhd', PriceTag: priceTags }, 'Success') },
     signedIn: true,
     trigger: async () => {
-      act(() => navigationRef.navigate('ScanUser', { timer: 60 }));
-      await waitFor(() => expect(fakeCamera.isRecognising()).toBe(true));
+      await openScanning(() => navigationRef.navigate('ScanUser', { timer: 60 }));
       fakeCamera.show(`{Zephra_S\\OSTREL\\2\\LSES-1\\${new Date(Date.now() + 86_400_000).toISOString()}`, 'pdf417');
       await screen.findByText('Secure Code');
       fireEvent.changeText(screen.getByLabelText('Secure code'), '480213');
@@ -396,8 +387,7 @@ export const screenCases: Record<string, ScreenCase> = {
     endpoint: 'Recall',
     signedIn: true,
     trigger: async () => {
-      act(() => navigationRef.navigate('ScanRecall', { value: historyRecord }));
-      await waitFor(() => expect(fakeCamera.isRecognising()).toBe(true));
+      await openScanning(() => navigationRef.navigate('ScanRecall', { value: historyRecord }));
       showDynamicCode('D-3');
       await screen.findByText('Customer Detail');
       fireEvent.changeText(screen.getByLabelText('Amount'), 'RM9.00');

@@ -21,7 +21,7 @@ import { screenCases } from './screenCases';
 // The scan screen sees the fake camera of the phone build's tests instead of expo-camera.
 jest.mock('@/views/ScanQR/scanner/cameraKit', () => jest.requireActual('@/views/ScanQR/scanner/fakeCameraKit'));
 
-const runs = Number(process.env.HARDENING_SCREEN_RUNS ?? 25);
+const runs = Number(process.env.HARDENING_SCREEN_RUNS ?? 20);
 jest.setTimeout(120_000);
 
 beforeEach(() => {

@@ -15,22 +15,12 @@ import { renderRoutes } from '@/test/renderRoutes';
 import { clearStores, storedValues } from '@/test/stores';
 
 import { renderedTexts, settle } from './observe';
+import { loginPayload } from './screenCases';
 
 const token = 'tok-7Hq2-very-secret-bearer';
 const password = 'pw-Secret-4711';
 
-const loginResult = {
-  Token: token,
-  MerchantUserGUID: 'guid-9',
-  TenantGUID: 'tenant-9',
-  MobileNo: '+60111111111',
-  PICName: 'Ravi',
-  PICEmail: '',
-  MerchantName: 'Warung Ravi',
-  LogoImgPath: '/img/ravi.png',
-  UnitFloor: 'G-12',
-  BuildingName: 'Plaza Utara',
-};
+const loginResult = { ...loginPayload, Token: token };
 
 describe('the token on the phone build', () => {
   beforeEach(clearStores);
