@@ -41,6 +41,13 @@ async function openScanning(open: () => void): Promise<void> {
   await waitFor(() => expect(fakeCamera.isRecognising()).toBe(true));
 }
 
+/** Types a bill into the amount entry panel once it shows, and confirms it. */
+async function confirmAmount(amount: string): Promise<void> {
+  await screen.findByText('Customer Detail');
+  fireEvent.changeText(screen.getByLabelText('Amount'), amount);
+  fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+}
+
 /** Opens the scan screen over another page and shows the camera a fresh dynamic code. */
 async function scanDynamicCode(id: string): Promise<void> {
   await openScanning(() => navigationRef.navigate('ScanUser', { timer: 60 }));
@@ -331,9 +338,7 @@ export const screenCases: Record<string, ScreenCase> = {
     signedIn: true,
     trigger: async () => {
       await scanDynamicCode('D-2');
-      await screen.findByText('Customer Detail');
-      fireEvent.changeText(screen.getByLabelText('Amount'), 'RM8.50');
-      fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+      await confirmAmount('RM8.50');
     },
     validPayload: { StaffName: 'Nur Aina', CompanyName: 'Nexora Sdn Bhd', Details: 'Subsidy of RM5.00', TotalAmount: 8.5 },
     check(answer, seen) {
@@ -389,9 +394,7 @@ export const screenCases: Record<string, ScreenCase> = {
     trigger: async () => {
       await openScanning(() => navigationRef.navigate('ScanRecall', { value: historyRecord }));
       showDynamicCode('D-3');
-      await screen.findByText('Customer Detail');
-      fireEvent.changeText(screen.getByLabelText('Amount'), 'RM9.00');
-      fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+      await confirmAmount('RM9.00');
     },
     validPayload: { AmountToReceive: 'Collect RM4.00', StaffName: 'Ahmad Faiz', CompanyName: 'Syarikat Maju', UpdatedAmount: 9 },
     check(answer, seen) {
