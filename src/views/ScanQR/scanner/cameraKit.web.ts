@@ -1,27 +1,44 @@
-// The browser: the camera code and the barcode decoder stay out of the entry bundle and
-// load when a scan screen opens. The decoder's WebAssembly file comes from our own origin
-// (the web build places it at /zxing_reader.wasm); by default the decoder would fetch it
-// from a public CDN, and offline the scanner would then silently never recognise a code.
+// The browser: the camera code and the code recogniser stay out of the entry bundle and
+// load when a scan screen opens. The recogniser's WebAssembly file comes from our own
+// origin (the web build places it at /zxing_reader.wasm); a decoder that fetched it from a
+// public CDN would, offline, silently never recognise a code.
 import { debugLog } from '@/core/log';
 
 import type { CameraKit } from './cameraKit.types';
 
-export const DECODER_WASM_URL = '/zxing_reader.wasm';
+interface DetectorClass {
+  getSupportedFormats(): Promise<string[]>;
+}
+
+const neededFormats = ['qr_code', 'pdf417'];
+
+/** A native detector is used only when it reads both symbologies. */
+async function nativeDetectorSuffices(): Promise<boolean> {
+  const native = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
+  if (!native) return false;
+  try {
+    const formats = await native.getSupportedFormats();
+    return neededFormats.every((format) => formats.includes(format));
+  } catch (error) {
+    debugLog('native barcode detector unusable', error);
+    return false;
+  }
+}
 
 let loading: Promise<CameraKit> | null = null;
 
 async function load(): Promise<CameraKit> {
-  const [camera, detector] = await Promise.all([import('expo-camera'), import('barcode-detector')]);
-  // Start fetching and compiling the decoder now, while the permission is asked and the
-  // camera starts, rather than on the first frame; the first scan is then not delayed.
-  detector
-    .prepareZXingModule({
-      overrides: {
-        locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? DECODER_WASM_URL : prefix + path),
-      },
-      fireImmediately: true,
-    })
-    .catch((error: unknown) => debugLog('barcode decoder did not load', error));
+  const [camera, decoder, native] = await Promise.all([
+    import('expo-camera'),
+    import('./webFrameDecoder'),
+    nativeDetectorSuffices(),
+  ]);
+  if (!native) {
+    // expo-camera's web scanner uses whatever detector the platform offers; ours takes that place.
+    (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector = decoder.FrameDecoder;
+    // Fetch and compile now, while the permission is asked and the camera starts.
+    decoder.prepareFrameDecoder();
+  }
   return {
     Camera: camera.CameraView,
     requestPermission: async () => (await camera.Camera.requestCameraPermissionsAsync()).granted,
