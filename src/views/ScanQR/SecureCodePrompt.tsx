@@ -25,7 +25,7 @@ export function SecureCodePrompt({ visible, code, onCodeChange, onSubmit, onCanc
     <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBackKey}>
       <View style={styles.backdrop}>
         <KeyboardAvoidingWrapper contentStyle={styles.centre}>
-          <View style={styles.card} accessibilityViewIsModal>
+          <View style={styles.card} accessibilityViewIsModal accessibilityLabel="Secure Code">
             <Text style={styles.title} accessibilityRole="header">
               Secure Code
             </Text>
