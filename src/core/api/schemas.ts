@@ -2,26 +2,23 @@
 // An answer whose needed members are missing or mistyped fails these schemas and takes
 // its screen's path for an unreadable answer; extra members are ignored.
 
-import { z } from 'zod';
+import * as z from './validate';
 
 import type { EndpointName } from './endpoints';
 
 export const envelopeSchema = z.object({
   status: z.number(),
-  message: z.string().nullish().transform((m) => m ?? ''),
-  ReturnObjValue: z.unknown().optional(),
+  message: z.textOrEmpty(),
+  ReturnObjValue: z.optional(z.unknown()),
 });
-export type Envelope = z.infer<typeof envelopeSchema>;
+export type Envelope = z.Infer<typeof envelopeSchema>;
 
 const text = z.string();
 /** Login members may be missing or null on some accounts; they are stored as "". */
-const storedText = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? '');
+const storedText = z.textOrEmpty();
 
 export const loginResultSchema = z.object({
-  Token: z.string().min(1),
+  Token: z.string({ minLength: 1 }),
   MerchantUserGUID: storedText,
   TenantGUID: storedText,
   MobileNo: storedText,
@@ -32,7 +29,7 @@ export const loginResultSchema = z.object({
   UnitFloor: storedText,
   BuildingName: storedText,
 });
-export type LoginResult = z.infer<typeof loginResultSchema>;
+export type LoginResult = z.Infer<typeof loginResultSchema>;
 
 export const userIdentifierSchema = z.object({ MerchantUserGUID: text });
 
@@ -44,7 +41,7 @@ export const dataDictionarySchema = z.object({
     androidLink: text,
   }),
 });
-export type DataDictionary = z.infer<typeof dataDictionarySchema>;
+export type DataDictionary = z.Infer<typeof dataDictionarySchema>;
 
 export const slotNumbers = [1, 2, 3, 4, 5, 6] as const;
 export type SlotNumber = (typeof slotNumbers)[number];
@@ -63,27 +60,27 @@ export const priceTagSetSchema = z.object({
   PriceTag6: z.number(),
   Description6: text,
 });
-export type PriceTagSet = z.infer<typeof priceTagSetSchema>;
+export type PriceTagSet = z.Infer<typeof priceTagSetSchema>;
 
 export const refreshLoginResultSchema = z.object({ PriceTag: priceTagSetSchema });
 
 export const customerSchema = z.object({ StaffName: text, CompanyName: text });
-export type Customer = z.infer<typeof customerSchema>;
+export type Customer = z.Infer<typeof customerSchema>;
 
-export const scanLookupResultSchema = customerSchema.extend({ PriceTag: priceTagSetSchema });
-export type ScanLookupResult = z.infer<typeof scanLookupResultSchema>;
+export const scanLookupResultSchema = z.extend(customerSchema, { PriceTag: priceTagSetSchema });
+export type ScanLookupResult = z.Infer<typeof scanLookupResultSchema>;
 
-export const redemptionResultSchema = customerSchema.extend({
+export const redemptionResultSchema = z.extend(customerSchema, {
   Details: text,
   TotalAmount: z.number(),
 });
-export type RedemptionResult = z.infer<typeof redemptionResultSchema>;
+export type RedemptionResult = z.Infer<typeof redemptionResultSchema>;
 
-export const recallResultSchema = customerSchema.extend({
+export const recallResultSchema = z.extend(customerSchema, {
   AmountToReceive: text,
   UpdatedAmount: z.number(),
 });
-export type RecallResult = z.infer<typeof recallResultSchema>;
+export type RecallResult = z.Infer<typeof recallResultSchema>;
 
 export const scanHistoryRecordSchema = z.object({
   SubsidyRedemptionGUID: text,
@@ -100,7 +97,7 @@ export const scanHistoryRecordSchema = z.object({
   ValidDateToRecall: text,
   ValidDateToAppeal: text,
 });
-export type ScanHistoryRecord = z.infer<typeof scanHistoryRecordSchema>;
+export type ScanHistoryRecord = z.Infer<typeof scanHistoryRecordSchema>;
 
 export const scanHistorySchema = z.array(scanHistoryRecordSchema);
 
@@ -108,7 +105,7 @@ export const reportGroupSchema = z.object({
   CompanyName: text,
   ScanHistories: z.array(scanHistoryRecordSchema),
 });
-export type ReportGroup = z.infer<typeof reportGroupSchema>;
+export type ReportGroup = z.Infer<typeof reportGroupSchema>;
 
 export const reportSchema = z.array(reportGroupSchema);
 
@@ -124,34 +121,32 @@ export const appealRecordSchema = z.object({
   UpdatedAmount: z.number(),
   UpdatedSubsidizedAmount: z.number(),
 });
-export type AppealRecord = z.infer<typeof appealRecordSchema>;
+export type AppealRecord = z.Infer<typeof appealRecordSchema>;
 
 export const appealListSchema = z.array(appealRecordSchema);
 
-const optionalText = z.string().nullish();
+const optionalText = z.nullish(z.string());
 
 export const supportItemSchema = z.object({
   head: optionalText,
   body: optionalText,
   ImgUrl: optionalText,
 });
-export type SupportItem = z.infer<typeof supportItemSchema>;
+export type SupportItem = z.Infer<typeof supportItemSchema>;
 
 export const supportContentSchema = z.object({
-  MainTitle: z.string().nullish().transform((t) => t ?? ''),
-  Details: z
-    .array(z.object({ Detail: z.array(supportItemSchema).optional() }).partial())
-    .nullish(),
+  MainTitle: z.textOrEmpty(),
+  Details: z.nullish(z.array(z.partial(z.object({ Detail: z.array(supportItemSchema) })))),
 });
-export type SupportContent = z.infer<typeof supportContentSchema>;
+export type SupportContent = z.Infer<typeof supportContentSchema>;
 
-export const supportAnswerSchema = z.array(supportContentSchema).min(1);
+export const supportAnswerSchema = z.array(supportContentSchema, { minLength: 1 });
 
 /**
  * What each endpoint's success payload must look like. Endpoints whose payload the app
  * does not read accept anything.
  */
-export const payloadSchemas: Readonly<Record<EndpointName, z.ZodType>> = {
+export const payloadSchemas: Readonly<Record<EndpointName, z.Schema<unknown>>> = {
   Login: loginResultSchema,
   SendResetPasswordOTP: userIdentifierSchema,
   ResetPassword: z.unknown(),

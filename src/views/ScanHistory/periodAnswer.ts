@@ -1,18 +1,18 @@
 // How the two records screens judge the answer to their period fetch. Both treat 401 as
 // an expired session and every other refusal as something for the debug log only.
 
-import type { z } from 'zod';
+import type { Schema } from '@/core/api/validate';
 
 import { readPayload, type SendResult } from '@/core/api';
 import { debugLog } from '@/core/log';
 
 export type PeriodOutcome<T> = { kind: 'shown'; value: T } | { kind: 'expired' } | { kind: 'unchanged' };
 
-export function judgePeriodAnswer<S extends z.ZodType>(
+export function judgePeriodAnswer<T>(
   label: string,
   answer: SendResult,
-  schema: S,
-): PeriodOutcome<z.infer<S>> {
+  schema: Schema<T>,
+): PeriodOutcome<T> {
   if (answer.kind !== 'answer') return { kind: 'unchanged' };
   const { envelope } = answer;
   if (envelope.status === 401) return { kind: 'expired' };

@@ -1,6 +1,6 @@
 // What the answers of the three requests of the scan-and-redeem screen mean.
 
-import { z } from 'zod';
+import * as z from '@/core/api/validate';
 
 import { readPayload, type SendResult } from '@/core/api';
 import { customerSchema, redemptionResultSchema, type Customer, type RedemptionResult } from '@/core/api/schemas';
@@ -12,8 +12,8 @@ export const NO_CONNECTION_MESSAGE = 'No Connection!\nRequest time out.';
 
 // The panel offers whatever shortcuts the set holds: a slot without a price shows no
 // button, so a partial or missing set must not make a good lookup unreadable.
-const lookupSchema = customerSchema.extend({
-  PriceTag: z.record(z.string(), z.unknown()).nullish(),
+const lookupSchema = z.extend(customerSchema, {
+  PriceTag: z.nullish(z.record(z.unknown())),
 });
 
 export type LookupOutcome =
