@@ -22,10 +22,10 @@ const ignoreBackKey = () => undefined;
 /** The static code's secure code, asked of the customer before the panel can be used. */
 export function SecureCodePrompt({ visible, code, onCodeChange, onSubmit, onCancel }: SecureCodePromptProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBackKey}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBackKey} accessibilityLabel="Secure Code">
       <View style={styles.backdrop}>
         <KeyboardAvoidingWrapper contentStyle={styles.centre}>
-          <View style={styles.card} accessibilityViewIsModal accessibilityLabel="Secure Code">
+          <View style={styles.card} accessibilityViewIsModal>
             <Text style={styles.title} accessibilityRole="header">
               Secure Code
             </Text>
