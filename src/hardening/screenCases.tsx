@@ -4,6 +4,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
+  userIdentifierSchema,
   customerSchema,
   redemptionResultSchema,
   scanLookupResultSchema,
@@ -122,6 +123,31 @@ function correctionScreen(
       expect(seen.route).toBe(route);
       if (answer.kind === 'transport') return noAlert(seen);
       expect(titles(seen)).toEqual([[answer.status === 1 ? 'Success' : 'Fail', answer.message]]);
+    },
+  };
+}
+
+/**
+ * The first stage of a one-time-code page: a code request. Issued: the code and password
+ * fields appear. Refused: the page's own refusal text, whatever the server said.
+ */
+function codeRequestScreen(route: RouteName, endpoint: EndpointName, fill: () => void): ScreenCase {
+  return {
+    route,
+    endpoint,
+    signedIn: false,
+    trigger: () => {
+      fill();
+      fireEvent.press(screen.getByRole('button', { name: 'Get OTP' }));
+    },
+    validPayload: { MerchantUserGUID: 'guid-9' },
+    check(answer, seen) {
+      expect(seen.route).toBe(route);
+      expect(seen.storedToken).toBeUndefined();
+      const issued = answer.kind === 'envelope' && answer.status === 1 && userIdentifierSchema.safeParse(answer.payload).success;
+      expect(seen.texts.includes('OTP:')).toBe(issued);
+      if (answer.kind === 'envelope' && answer.status !== 1) return expect(titles(seen)).toEqual([['', 'Wrong username']]);
+      noAlert(seen);
     },
   };
 }
@@ -407,4 +433,11 @@ export const screenCases: Record<string, ScreenCase> = {
       else expect(seen.texts).not.toContain('Recall Complete!');
     },
   },
+  ResetPasswordScreen: codeRequestScreen('ResetPasswordScreen', 'SendResetPasswordOTP', () =>
+    fireEvent.changeText(screen.getByLabelText('Username'), 'demo'),
+  ),
+  FirstLogin: codeRequestScreen('FirstLogin', 'FirstTimeLogin', () => {
+    fireEvent.changeText(screen.getByLabelText('Username'), 'newshop');
+    fireEvent.changeText(screen.getByLabelText('Mobile Number'), '0123456789');
+  }),
 };
