@@ -23,12 +23,6 @@ const findings: Finding[] = [];
 const named: readonly { page: string; rule: string; match: RegExp; reason: string }[] = [
   {
     page: 'ScanUser secure code',
-    rule: 'aria-dialog-name',
-    match: /aria-modal/,
-    reason: 'SecureCodePrompt.tsx: the card with accessibilityViewIsModal has no name; give it accessibilityLabel="Secure Code"',
-  },
-  {
-    page: 'ScanUser secure code',
     rule: 'color-contrast',
     match: /#fbfbfb on #ffffff .* ""$/,
     reason: "the six-cell code field's own text input, drawn near-white and empty so that only the cells show",
