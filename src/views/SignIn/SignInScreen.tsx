@@ -1,6 +1,6 @@
  
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/components/alerts';
 import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
@@ -9,6 +9,7 @@ import { PasswordField } from '@/components/PasswordField';
 import { send } from '@/core/api';
 import type { ScreenProps } from '@/core/navigation';
 
+import { LabelledField, MainButton } from './FormControls';
 import { storeLoginResult } from './loginSession';
 import { judgeSignIn, signInFieldsMissing } from './signIn';
 
@@ -51,16 +52,12 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInScreen'>) {
         </Text>
         <Text style={styles.subtitle}>Enter your username and password to start using Quillon.</Text>
 
-        <Text style={styles.label}>Username</Text>
-        <TextInput
-          style={styles.input}
+        <LabelledField
+          label="Username"
           value={userName}
           onChangeText={setUserName}
           placeholder="Username"
-          placeholderTextColor={meaning.muted}
           autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel="Username"
         />
 
         <Text style={styles.label}>Password</Text>
@@ -74,9 +71,7 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInScreen'>) {
           <Text style={styles.forgotText}>Forgot Password?</Text>
         </Pressable>
 
-        <Pressable accessibilityRole="button" accessibilityLabel="Login" onPress={signIn} style={styles.button}>
-          <Text style={styles.buttonText}>Login</Text>
-        </Pressable>
+        <MainButton label="Login" onPress={signIn} />
       </KeyboardAvoidingWrapper>
     </View>
   );
@@ -96,26 +91,7 @@ const styles = StyleSheet.create({
   logo: { width: 120, height: 120, alignSelf: 'center', marginBottom: 16 },
   title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: meaning.text },
   subtitle: { fontSize: 14, color: meaning.subtleText, textAlign: 'center', marginTop: 8, marginBottom: 24 },
-  label: { fontSize: 14, fontWeight: '600', color: meaning.text, marginBottom: 6, marginTop: 12 },
-  input: {
-    height: 48,
-    borderWidth: 1,
-    borderColor: palette.dimGrey,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    fontSize: 16,
-    color: meaning.text,
-    backgroundColor: palette.white,
-  },
+  label: { fontSize: 14, fontWeight: '600', color: meaning.text, marginBottom: 6, marginTop: 14 },
   forgot: { alignSelf: 'flex-end', paddingVertical: 12 },
   forgotText: { textDecorationLine: 'underline', color: '#2F5A9E', fontSize: 14 },
-  button: {
-    backgroundColor: meaning.mainButton,
-    borderRadius: 8,
-    height: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 8,
-  },
-  buttonText: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
 });
