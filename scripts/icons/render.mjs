@@ -135,8 +135,10 @@ function decodePng(buf) {
   for (let i = 0; i < width * height; i++) {
     const s = out.subarray(i * channels, (i + 1) * channels);
     if (channels === 4) s.copy(rgba, i * 4);
-    else if (channels === 3) (s.copy(rgba, i * 4), (rgba[i * 4 + 3] = 255));
-    else {
+    else if (channels === 3) {
+      s.copy(rgba, i * 4);
+      rgba[i * 4 + 3] = 255;
+    } else {
       rgba[i * 4] = rgba[i * 4 + 1] = rgba[i * 4 + 2] = s[0];
       rgba[i * 4 + 3] = channels === 2 ? s[1] : 255;
     }
@@ -219,7 +221,10 @@ function encodePng({ width, height, rgba }) {
   }
   if (grey) {
     const data = Buffer.alloc(n * 2);
-    for (let i = 0; i < n; i++) (data[i * 2] = px[i * 4]), (data[i * 2 + 1] = px[i * 4 + 3]);
+    for (let i = 0; i < n; i++) {
+      data[i * 2] = px[i * 4];
+      data[i * 2 + 1] = px[i * 4 + 3];
+    }
     variants.push({ colorType: 4, bpp: 2, data, extra: [] });
   }
   variants.push({ colorType: 6, bpp: 4, data: px, extra: [] });
@@ -277,7 +282,10 @@ function quantize({ width, height, rgba }, maxColours = 256) {
     for (let ch = 0; ch < 4; ch++) {
       let lo = 255;
       let hi = 0;
-      for (const e of box) (lo = Math.min(lo, e.c[ch])), (hi = Math.max(hi, e.c[ch]));
+      for (const e of box) {
+        lo = Math.min(lo, e.c[ch]);
+        hi = Math.max(hi, e.c[ch]);
+      }
       if (hi - lo > best.range) best = { ch, range: hi - lo };
     }
     return best;
@@ -293,7 +301,11 @@ function quantize({ width, height, rgba }, maxColours = 256) {
       const { ch, range } = spread(box);
       const weight = box.reduce((s, e) => s + e.count, 0);
       const score = range * Math.sqrt(weight);
-      if (score > pickScore) (pick = i), (pickScore = score), (pickCh = ch);
+      if (score > pickScore) {
+        pick = i;
+        pickScore = score;
+        pickCh = ch;
+      }
     });
     if (pick < 0) break;
     const box = boxes[pick].sort((a, b) => a.c[pickCh] - b.c[pickCh]);
