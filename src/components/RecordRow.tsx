@@ -17,29 +17,61 @@ interface RecordRowProps {
   onPress?: () => void;
   /** Long press on the card. */
   onLongPress?: () => void;
+  /**
+   * One line per text, cut with an ellipsis, and a card of exactly `recordRowHeight`: a
+   * long list can then place its rows by arithmetic instead of measuring each one.
+   */
+  fixedHeight?: boolean;
 }
 
+const cardHeight = 68;
+const cardMargin = 5;
+
+/** The height a `fixedHeight` row takes in a list, its margins included. */
+export const recordRowHeight = cardHeight + 2 * cardMargin;
+
 /** One row of a list: a white card, two thirds left text, one third right-aligned status. */
-export function RecordRow({ title, subtitle, status, statusColor, amount, onPress, onLongPress }: RecordRowProps) {
+export function RecordRow({
+  title,
+  subtitle,
+  status,
+  statusColor,
+  amount,
+  onPress,
+  onLongPress,
+  fixedHeight = false,
+}: RecordRowProps) {
+  const lines = fixedHeight ? 1 : 2;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={[title, subtitle, status, amount].filter(Boolean).join(', ')}
       onPress={onPress}
       onLongPress={onLongPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, fixedHeight && styles.fixedCard, pressed && styles.pressed]}
     >
       <View style={styles.left}>
-        <Text style={styles.title} numberOfLines={2}>
+        <Text style={styles.title} numberOfLines={lines} ellipsizeMode="tail">
           {title}
         </Text>
-        <Text style={styles.subtitle} numberOfLines={2}>
+        <Text style={styles.subtitle} numberOfLines={lines} ellipsizeMode="tail">
           {subtitle}
         </Text>
       </View>
       <View style={styles.right}>
-        {status ? <Text style={[styles.status, statusColor ? { color: statusColor } : null]}>{status}</Text> : null}
-        {amount ? <Text style={styles.amount}>{amount}</Text> : null}
+        {status ? (
+          <Text
+            style={[styles.status, statusColor ? { color: statusColor } : null]}
+            numberOfLines={fixedHeight ? 1 : undefined}
+          >
+            {status}
+          </Text>
+        ) : null}
+        {amount ? (
+          <Text style={styles.amount} numberOfLines={fixedHeight ? 1 : undefined}>
+            {amount}
+          </Text>
+        ) : null}
       </View>
     </Pressable>
   );
@@ -55,14 +87,16 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 14,
     marginHorizontal: 16,
-    marginVertical: 5,
+    marginVertical: cardMargin,
     minHeight: 64,
   },
+  // 24 of padding and 2 of border leave 42 for the two 1-line texts of each side.
+  fixedCard: { height: cardHeight, minHeight: cardHeight, overflow: 'hidden' },
   pressed: { opacity: 0.7 },
   left: { flex: 2, justifyContent: 'center', paddingRight: 8 },
   right: { flex: 1, alignItems: 'flex-end', justifyContent: 'center' },
-  title: { fontWeight: 'bold', fontSize: 15, color: meaning.text },
-  subtitle: { color: meaning.subtleText, fontSize: 13, marginTop: 4 },
-  status: { fontSize: 14, fontWeight: '600', color: meaning.text },
-  amount: { fontSize: 14, color: meaning.text, marginTop: 4 },
+  title: { fontWeight: 'bold', fontSize: 15, lineHeight: 20, color: meaning.text },
+  subtitle: { color: meaning.subtleText, fontSize: 13, lineHeight: 18, marginTop: 4 },
+  status: { fontSize: 14, lineHeight: 18, fontWeight: '600', color: meaning.text },
+  amount: { fontSize: 14, lineHeight: 18, color: meaning.text, marginTop: 4 },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
-import { SectionList } from 'react-native';
+import { FlatList } from 'react-native';
 
 import type { ReportGroup, ScanHistoryRecord } from '@/core/api/schemas';
 import { navigationRef } from '@/core/navigation/navigationRef';
@@ -48,7 +48,7 @@ async function setup(first: ReportGroup[]) {
   const alerts = watchAlerts();
   server.on('GetReport', envelope(1, first));
   const view = renderRoutes('ReportScreen');
-  const pull = () => act(() => screen.UNSAFE_getByType(SectionList).props.onRefresh());
+  const pull = () => act(() => screen.UNSAFE_getByType(FlatList).props.onRefresh());
   const header = (company: string) => screen.getByRole('button', { name: new RegExp(`^${company}, Total Amount`) });
   return { server, alerts, view, pull, header };
 }
@@ -126,7 +126,7 @@ describe('ReportScreen', () => {
     expect(alerts.seen).toHaveLength(0);
     const server = installFakeServer();
     server.on('GetReport', envelope(401, undefined, 'Expired'));
-    await act(() => screen.UNSAFE_getByType(SectionList).props.onRefresh());
+    await act(() => screen.UNSAFE_getByType(FlatList).props.onRefresh());
     await waitFor(() => expect(view.stack()).toEqual(['SignInScreen']));
     expect(alerts.last()).toMatchObject({ title: 'Session Expired!', cancelable: false });
   });

@@ -1,15 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  SectionList,
-  StyleSheet,
-  Text,
-  View,
-  type SectionListData,
-  type SectionListRenderItem,
-} from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 
 import { showAlert } from '@/components/alerts';
 import { EmptyList } from '@/components/EmptyList';
@@ -17,7 +8,7 @@ import { Header } from '@/components/Header';
 import { sharedImages } from '@/components/images';
 import { receivedRM } from '@/components/money';
 import { meaning, palette } from '@/components/palette';
-import { RecordRow } from '@/components/RecordRow';
+import { RecordRow, recordRowHeight } from '@/components/RecordRow';
 import { shareFile } from '@/components/share';
 import { expireSession, send } from '@/core/api';
 import { reportSchema, type ReportGroup, type ScanHistoryRecord } from '@/core/api/schemas';
@@ -28,19 +19,20 @@ import { PeriodFilter, usePeriodFilter } from '@/views/ScanHistory/PeriodFilter'
 import { periodListProps } from '@/views/ScanHistory/periodList';
 import { filterValues, type FilterValues } from '@/views/ScanHistory/periodFilter';
 
-import { entryStatusColor, entryStatusWord, reportTotals, toggleExpanded } from './report';
+import {
+  entryStatusColor,
+  entryStatusWord,
+  reportItemLayout,
+  reportItems,
+  reportTotals,
+  toggleExpanded,
+  type ReportItem,
+} from './report';
 import { buildReportCsv, reportFileName } from './reportCsv';
 
 const emptyImage = require('./images/empty.png');
 
-interface GroupSection {
-  key: string;
-  position: number;
-  company: string;
-  total: string;
-  expanded: boolean;
-  data: readonly ScanHistoryRecord[];
-}
+type GroupItem = Extract<ReportItem, { kind: 'group' }>;
 
 /** What is on screen: the groups of the last answer and the period they answer. */
 interface Shown {
@@ -48,10 +40,13 @@ interface Shown {
   period: FilterValues | null;
 }
 
-const noEntries: readonly ScanHistoryRecord[] = [];
+/** A group header's card and the gap above it; the texts keep to one line each. */
+const groupCardHeight = 68;
+const groupGap = 6;
+const groupLineHeight = groupCardHeight + groupGap;
 
 interface GroupHeaderProps {
-  section: GroupSection;
+  section: GroupItem;
   onToggle: (position: number) => void;
 }
 
@@ -70,8 +65,10 @@ const GroupHeader = memo(function GroupHeader({ section, onToggle }: GroupHeader
         tintColor={meaning.text}
       />
       <View style={styles.groupText}>
-        <Text style={styles.company}>{section.company}</Text>
-        <Text style={styles.total}>
+        <Text style={styles.company} numberOfLines={1} ellipsizeMode="tail">
+          {section.company}
+        </Text>
+        <Text style={styles.total} numberOfLines={1}>
           Total Amount: <Text style={styles.bold}>{section.total}</Text>
         </Text>
       </View>
@@ -94,11 +91,12 @@ const EntryRow = memo(function EntryRow({ entry, company, onOpen }: EntryRowProp
       statusColor={entryStatusColor(entry.Status)}
       amount={receivedRM(entry.SubsidizedAmount)}
       onPress={() => onOpen(company, entry)}
+      fixedHeight
     />
   );
 });
 
-const keyOf = (entry: ScanHistoryRecord) => entry.SubsidyRedemptionGUID;
+const keyOf = (item: ReportItem) => item.key;
 
 export function ReportScreen({ navigation }: ScreenProps<'ReportScreen'>) {
   const [shown, setShown] = useState<Shown>({ groups: [], period: null });
@@ -122,17 +120,13 @@ export function ReportScreen({ navigation }: ScreenProps<'ReportScreen'>) {
 
   // Totals are worked out once per answer, not on every render or toggle.
   const totals = useMemo(() => reportTotals(shown.groups), [shown.groups]);
-  const sections = useMemo<GroupSection[]>(
-    () =>
-      shown.groups.map((group, position) => ({
-        key: String(position),
-        position,
-        company: group.CompanyName,
-        total: totals[position],
-        expanded: expanded.has(position),
-        data: expanded.has(position) ? group.ScanHistories : noEntries,
-      })),
-    [shown.groups, totals, expanded],
+  const items = useMemo(() => reportItems(shown.groups, totals, expanded), [shown.groups, totals, expanded]);
+  const [filterHeight, setFilterHeight] = useState(0);
+  const measureFilter = useCallback((e: LayoutChangeEvent) => setFilterHeight(e.nativeEvent.layout.height), []);
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<ReportItem> | null | undefined, index: number) =>
+      reportItemLayout(items, index, { listHeader: filterHeight, group: groupLineHeight, entry: recordRowHeight }),
+    [items, filterHeight],
   );
 
   const toggle = useCallback((position: number) => setExpanded((flags) => toggleExpanded(flags, position)), []);
@@ -140,15 +134,14 @@ export function ReportScreen({ navigation }: ScreenProps<'ReportScreen'>) {
     (company: string, entry: ScanHistoryRecord) => navigation.navigate('ReportDetail', { company, data: entry }),
     [navigation],
   );
-  const renderHeader = useCallback(
-    ({ section }: { section: SectionListData<ScanHistoryRecord, GroupSection> }) => (
-      <GroupHeader section={section} onToggle={toggle} />
-    ),
-    [toggle],
-  );
-  const renderEntry = useCallback<SectionListRenderItem<ScanHistoryRecord, GroupSection>>(
-    ({ item, section }) => <EntryRow entry={item} company={section.company} onOpen={openEntry} />,
-    [openEntry],
+  const renderItem = useCallback<ListRenderItem<ReportItem>>(
+    ({ item }) =>
+      item.kind === 'group' ? (
+        <GroupHeader section={item} onToggle={toggle} />
+      ) : (
+        <EntryRow entry={item.entry} company={item.company} onOpen={openEntry} />
+      ),
+    [toggle, openEntry],
   );
 
   const exportShown = useCallback(async () => {
@@ -177,13 +170,16 @@ export function ReportScreen({ navigation }: ScreenProps<'ReportScreen'>) {
           </Pressable>
         }
       />
-      <SectionList<ScanHistoryRecord, GroupSection>
-        sections={sections}
+      <FlatList
+        data={items}
         keyExtractor={keyOf}
-        renderItem={renderEntry}
-        renderSectionHeader={renderHeader}
-        stickySectionHeadersEnabled={false}
-        ListHeaderComponent={<PeriodFilter control={period} />}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        ListHeaderComponent={
+          <View onLayout={measureFilter}>
+            <PeriodFilter control={period} />
+          </View>
+        }
         ListEmptyComponent={<EmptyList image={emptyImage} />}
         {...periodListProps}
         onRefresh={refetch}
@@ -202,13 +198,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
-    marginTop: 6,
+    height: groupCardHeight,
+    marginTop: groupGap,
+    overflow: 'hidden',
     backgroundColor: palette.homeGrey,
   },
   groupArrow: { width: 18, height: 18, marginRight: 12 },
   collapsedArrow: { transform: [{ rotate: '-90deg' }] },
   groupText: { flex: 1 },
-  company: { fontWeight: 'bold', fontSize: 16, color: meaning.text },
-  total: { fontSize: 14, color: meaning.text, marginTop: 4 },
+  // 24 of padding leave 44 for the name (22) and the total line (4 + 18).
+  company: { fontWeight: 'bold', fontSize: 16, lineHeight: 22, color: meaning.text },
+  total: { fontSize: 14, lineHeight: 18, color: meaning.text, marginTop: 4 },
   bold: { fontWeight: 'bold' },
 });

@@ -62,6 +62,67 @@ export function reportTotals(groups: readonly ReportGroup[]): string[] {
   return groups.map((g) => groupTotalText(g.ScanHistories));
 }
 
+/** One line of the report as the list draws it: a group's header, or an entry of an expanded group. */
+export type ReportItem =
+  | {
+      kind: 'group';
+      key: string;
+      position: number;
+      company: string;
+      total: string;
+      expanded: boolean;
+      /** Group headers above this item. */
+      headersBefore: number;
+    }
+  | {
+      kind: 'entry';
+      key: string;
+      position: number;
+      company: string;
+      entry: ScanHistoryRecord;
+      headersBefore: number;
+    };
+
+/**
+ * The report's lines in the server's order: each group's header, followed by its entries when
+ * its position is expanded. Keys carry the position, so one redemption listed under two
+ * companies still has two distinct keys.
+ */
+export function reportItems(
+  groups: readonly ReportGroup[],
+  totals: readonly string[],
+  expanded: ReadonlySet<number>,
+): ReportItem[] {
+  const items: ReportItem[] = [];
+  for (let position = 0; position < groups.length; position++) {
+    const group = groups[position];
+    const company = group.CompanyName;
+    const open = expanded.has(position);
+    items.push({ kind: 'group', key: `g${position}`, position, company, total: totals[position], expanded: open, headersBefore: position });
+    if (!open) continue;
+    const entries = group.ScanHistories;
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i];
+      items.push({ kind: 'entry', key: `${position}:${entry.SubsidyRedemptionGUID}:${i}`, position, company, entry, headersBefore: position + 1 });
+    }
+  }
+  return items;
+}
+
+export interface ReportLineHeights {
+  /** The list header above the first group (the period filter). */
+  listHeader: number;
+  group: number;
+  entry: number;
+}
+
+/** Where line `index` stands: every header and every entry has its own fixed height. */
+export function reportItemLayout(items: readonly ReportItem[], index: number, heights: ReportLineHeights) {
+  const headers = items[index]?.headersBefore ?? 0;
+  const entries = index - headers;
+  return { length: items[index]?.kind === 'group' ? heights.group : heights.entry, offset: heights.listHeader + headers * heights.group + entries * heights.entry, index };
+}
+
 /**
  * Expanded flags belong to positions, not to companies: a fetch never changes them, so the
  * group that comes to stand at an expanded position shows expanded.

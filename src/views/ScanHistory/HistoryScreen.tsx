@@ -1,12 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 
 import { EmptyList } from '@/components/EmptyList';
 import { Header } from '@/components/Header';
 import { receivedRM } from '@/components/money';
 import { meaning, palette } from '@/components/palette';
-import { RecordRow } from '@/components/RecordRow';
+import { RecordRow, recordRowHeight } from '@/components/RecordRow';
 import { expireSession, send } from '@/core/api';
 import { scanHistorySchema, type ScanHistoryRecord } from '@/core/api/schemas';
 import type { ScreenProps } from '@/core/navigation';
@@ -14,7 +14,7 @@ import type { ScreenProps } from '@/core/navigation';
 import { historyStatusColor, historyStatusWord, searchRecords } from './history';
 import { answerOrder, judgePeriodAnswer } from './periodAnswer';
 import { PeriodFilter, usePeriodFilter } from './PeriodFilter';
-import { periodListProps } from './periodList';
+import { periodListProps, uniformRowLayout } from './periodList';
 import type { FilterValues } from './periodFilter';
 
 const emptyImage = require('./images/empty.png');
@@ -33,6 +33,7 @@ const HistoryRow = memo(function HistoryRow({ record, onOpen }: HistoryRowProps)
       statusColor={historyStatusColor(record)}
       amount={receivedRM(record.SubsidizedAmount)}
       onPress={() => onOpen(record)}
+      fixedHeight
     />
   );
 });
@@ -66,6 +67,14 @@ export function HistoryScreen({ navigation }: ScreenProps<'HistoryScreen'>) {
     (record: ScanHistoryRecord) => navigation.navigate('HistoryDetail', { data: record }),
     [navigation],
   );
+  // The rows start under the filter, the search field and, while loading, "Loading...".
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const measureHeader = useCallback((e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height), []);
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<ScanHistoryRecord> | null | undefined, index: number) =>
+      uniformRowLayout(headerHeight, recordRowHeight, index),
+    [headerHeight],
+  );
   const renderRow = useCallback<ListRenderItem<ScanHistoryRecord>>(
     ({ item }) => <HistoryRow record={item} onOpen={openRecord} />,
     [openRecord],
@@ -78,8 +87,9 @@ export function HistoryScreen({ navigation }: ScreenProps<'HistoryScreen'>) {
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderRow}
+        getItemLayout={getItemLayout}
         ListHeaderComponent={
-          <View>
+          <View onLayout={measureHeader}>
             <PeriodFilter control={period} />
             <TextInput
               value={search}
