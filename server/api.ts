@@ -127,6 +127,9 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
           ctx.log(`${route.name} failed: ${err instanceof Error ? err.message : String(err)}`);
           outcome = failure(500, 'The sandbox could not complete this request. Nothing was changed.');
         }
+        if (outcome.text !== undefined) {
+          return reply.code(outcome.httpStatus).type('application/json; charset=utf-8').send(outcome.text);
+        }
         return reply.code(outcome.httpStatus).send(outcome.envelope);
       },
     });

@@ -104,6 +104,8 @@ CREATE TABLE IF NOT EXISTS staff (
   company_guid TEXT NOT NULL REFERENCES companies(guid),
   active INTEGER NOT NULL DEFAULT 1
 );
+-- What a list row shows of its staff member, found by the member's key without a visit to the table.
+CREATE INDEX IF NOT EXISTS staff_card ON staff(guid, full_name, staff_no, company_guid);
 
 CREATE TABLE IF NOT EXISTS entitlements (
   guid TEXT PRIMARY KEY,
@@ -143,8 +145,12 @@ CREATE TABLE IF NOT EXISTS redemptions (
 -- A cancelled redemption no longer counts.
 CREATE UNIQUE INDEX IF NOT EXISTS redemptions_daily_limit
   ON redemptions(staff_guid, redeem_date) WHERE status <> 'C';
-CREATE INDEX IF NOT EXISTS redemptions_merchant_date
-  ON redemptions(merchant_user_guid, redeem_date, redeemed_at);
+-- History and report read a merchant user's period from this index alone: it carries every
+-- column of the redemption they show, so the table itself is not visited row by row.
+DROP INDEX IF EXISTS redemptions_merchant_date;
+CREATE INDEX IF NOT EXISTS redemptions_merchant_period
+  ON redemptions(merchant_user_guid, redeem_date, redeemed_at, guid, staff_guid, total_cents, subsidy_cents, status,
+    recalled_at);
 
 CREATE TABLE IF NOT EXISTS appeals (
   redemption_guid TEXT PRIMARY KEY REFERENCES redemptions(guid),

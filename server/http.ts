@@ -12,6 +12,11 @@ export interface Envelope {
 export interface Outcome {
   envelope: Envelope;
   httpStatus: number;
+  /**
+   * The whole envelope already written as JSON, for answers too long to build as objects
+   * first; when present it is what travels, and `envelope` holds only status and message.
+   */
+  text?: string;
 }
 
 export const DAILY_LIMIT_MESSAGE = 'Error : Staff has exceeded the daily limit. Please try again tomorrow.';
@@ -20,6 +25,15 @@ export function success(message: string, payload?: unknown): Outcome {
   const envelope: Envelope = { status: 1, message };
   if (payload !== undefined) envelope.ReturnObjValue = payload;
   return { envelope, httpStatus: 200 };
+}
+
+/** A success whose payload is JSON text already: the envelope is written around it. */
+export function successText(message: string, payloadJson: string): Outcome {
+  return {
+    envelope: { status: 1, message },
+    httpStatus: 200,
+    text: `{"status":1,"message":${JSON.stringify(message)},"ReturnObjValue":${payloadJson}}`,
+  };
 }
 
 /** A refusal by the programme's rules: status 0 unless the caller names another. */

@@ -140,7 +140,7 @@ describe('GetScanHistory', () => {
 
   it('a month query walks the (merchant user, date) index', () => {
     const plan = t.sb.db.prepare(`EXPLAIN QUERY PLAN ${periodQuery}`).all('x', '2026-01-01', '2026-01-31') as { detail: string }[];
-    expect(plan.map((p) => p.detail).join('\n')).toMatch(/SEARCH r USING INDEX redemptions_merchant_date \(merchant_user_guid=\? AND redeem_date>\? AND redeem_date<\?\)/);
+    expect(plan.map((p) => p.detail).join('\n')).toMatch(/SEARCH r USING COVERING INDEX redemptions_merchant_period \(merchant_user_guid=\? AND redeem_date>\? AND redeem_date<\?\)/);
   });
 });
 

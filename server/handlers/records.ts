@@ -7,8 +7,9 @@ import { sql, toRinggit } from '../db';
 import type { Outcome } from '../http';
 import { refusal, success } from '../http';
 import type { UserCall } from '../requests';
-import { dayKey, displayDateTime, filterRange, parseFilterDate, shiftDay } from '../time';
-import type { FilterStyle } from '../time';
+import { dayKey, displayDateTime, shiftDay } from '../time';
+import type { Today } from './periodList';
+import { periodAnswer } from './periodList';
 import { entitlement } from './redeem';
 
 interface RecordRow {
@@ -35,19 +36,9 @@ const recordJoins = `FROM redemptions r
   JOIN companies c ON c.guid = s.company_guid
   LEFT JOIN appeals a ON a.redemption_guid = r.guid`;
 
-/** The query behind history and report; it walks the (merchant user, date) index. */
-export const periodQuery = `SELECT ${recordColumns} ${recordJoins}
-  WHERE r.merchant_user_guid = ? AND r.redeem_date BETWEEN ? AND ?`;
-
-const yn = (b: boolean): 'Y' | 'N' => (b ? 'Y' : 'N');
+export { periodQuery } from './periodList';
 
 /** The days that decide the flags, worked out once per request. */
-interface Today {
-  today: string;
-  /** The earliest redemption day that may still be appealed. */
-  appealFrom: string;
-}
-
 function todayOf(ctx: Ctx): Today {
   const today = dayKey(ctx.now());
   return { today, appealFrom: shiftDay(today, -ctx.settings.appealWindowDays) };
@@ -55,68 +46,16 @@ function todayOf(ctx: Ctx): Today {
 
 const uncorrected = (r: RecordRow) => r.status === 'R' && r.recalled_at === null && r.appeal_state === null;
 
-/** Whether the record may still be recalled: redeemed today, never corrected. */
-const mayRecall = (d: Today, r: RecordRow): boolean => uncorrected(r) && r.redeem_date === d.today;
-
 /** Whether the record may still be appealed: redeemed within the window, never corrected. */
 const mayAppeal = (d: Today, r: RecordRow): boolean =>
   uncorrected(r) && r.redeem_date >= d.appealFrom && r.redeem_date <= d.today;
 
-function historyRecord(d: Today, r: RecordRow) {
-  return {
-    SubsidyRedemptionGUID: r.guid,
-    FullName: r.full_name,
-    StaffName: r.full_name,
-    StaffID: r.staff_no,
-    CompanyName: r.company_name,
-    RedeemDateTime: displayDateTime(r.redeemed_at),
-    TotalAmount: toRinggit(r.total_cents),
-    SubsidizedAmount: toRinggit(r.subsidy_cents),
-    Status: r.status,
-    Recall: yn(r.recalled_at !== null),
-    Appeal: yn(r.appeal_state !== null),
-    ValidDateToRecall: yn(mayRecall(d, r)),
-    ValidDateToAppeal: yn(mayAppeal(d, r)),
-  };
-}
-
-function periodRows(ctx: Ctx, userGuid: string, style: FilterStyle, filterDate: string, order: string): RecordRow[] {
-  const date = parseFilterDate(filterDate);
-  // The request schema has already refused dates that do not parse.
-  if (!date) return [];
-  const { first, last } = filterRange(style, date);
-  return sql(ctx.db, `${periodQuery} ORDER BY ${order}`).all(userGuid, first, last) as RecordRow[];
-}
-
 export function getScanHistory({ ctx, input, user }: UserCall<'GetScanHistory'>): Outcome {
-  const rows = periodRows(ctx, user.guid, input.filterStyle, input.filterDate, 'r.redeemed_at DESC, r.guid');
-  const d = todayOf(ctx);
-  return success('Success', rows.map((r) => historyRecord(d, r)));
+  return periodAnswer(ctx, 'history', user.guid, input.filterStyle, input.filterDate, todayOf(ctx));
 }
 
 export function getReport({ ctx, input, user }: UserCall<'GetReport'>): Outcome {
-  const rows = periodRows(
-    ctx,
-    user.guid,
-    input.filterStyle,
-    input.filterDate,
-    'c.name COLLATE NOCASE, c.guid, r.redeemed_at DESC, r.guid',
-  );
-  const d = todayOf(ctx);
-  const groups: { CompanyName: string; CompanyGUID: string; TotalSubsidizedAmount: number; ScanHistories: ReturnType<typeof historyRecord>[] }[] = [];
-  const totals: number[] = [];
-  for (const r of rows) {
-    let g = groups[groups.length - 1];
-    if (!g || g.CompanyGUID !== r.company_guid) {
-      g = { CompanyName: r.company_name, CompanyGUID: r.company_guid, TotalSubsidizedAmount: 0, ScanHistories: [] };
-      groups.push(g);
-      totals.push(0);
-    }
-    g.ScanHistories.push(historyRecord(d, r));
-    if (r.status === 'R') totals[totals.length - 1] += r.subsidy_cents;
-  }
-  groups.forEach((g, i) => (g.TotalSubsidizedAmount = toRinggit(totals[i])));
-  return success('Success', groups);
+  return periodAnswer(ctx, 'report', user.guid, input.filterStyle, input.filterDate, todayOf(ctx));
 }
 
 function ownRecord(ctx: Ctx, userGuid: string, guid: string): RecordRow | undefined {
