@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 
@@ -18,6 +17,7 @@ import { answerOrder, judgePeriodAnswer } from '@/views/ScanHistory/periodAnswer
 import { PeriodFilter, usePeriodFilter } from '@/views/ScanHistory/PeriodFilter';
 import { periodListProps } from '@/views/ScanHistory/periodList';
 import { filterValues, type FilterValues } from '@/views/ScanHistory/periodFilter';
+import { useFocusFetch } from '@/views/ScanHistory/useFocusFetch';
 
 import {
   entryStatusColor,
@@ -116,7 +116,7 @@ export function ReportScreen({ navigation }: ScreenProps<'ReportScreen'>) {
 
   const period = usePeriodFilter('Month', GetReport);
   const { refetch } = period;
-  useFocusEffect(refetch);
+  useFocusFetch(refetch);
 
   // Totals are worked out once per answer, not on every render or toggle.
   const totals = useMemo(() => reportTotals(shown.groups), [shown.groups]);

@@ -95,6 +95,22 @@ describe('HistoryScreen', () => {
     expect(screen.getByText(dayjs().format('MMMM'))).toBeTruthy();
   });
 
+  it('fetches once on opening and once more on each return from a detail page', async () => {
+    const { server, view } = await setup();
+    server.on('GetScanHistory', envelope(1, [historyRecord()]));
+    await screen.findByRole('button', { name: /^Aisyah binti Rahman - NX1001/ });
+    await settle();
+    expect(server.sent('GetScanHistory')).toHaveLength(1);
+    for (const visits of [2, 3]) {
+      fireEvent.press(screen.getByRole('button', { name: /^Aisyah binti Rahman - NX1001/ }));
+      await waitFor(() => expect(view.current()).toBe('HistoryDetail'));
+      act(() => navigationRef.goBack());
+      await waitFor(() => expect(view.current()).toBe('HistoryScreen'));
+      await settle();
+      expect(server.sent('GetScanHistory')).toHaveLength(visits);
+    }
+  });
+
   it('fetches on "Confirm" only, with the day tapped in the calendar', async () => {
     const { server } = await setup();
     server.on('GetScanHistory', envelope(1, []));

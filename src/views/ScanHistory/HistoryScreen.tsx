@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 
@@ -16,6 +15,7 @@ import { answerOrder, judgePeriodAnswer } from './periodAnswer';
 import { PeriodFilter, usePeriodFilter } from './PeriodFilter';
 import { periodListProps, uniformRowLayout } from './periodList';
 import type { FilterValues } from './periodFilter';
+import { useFocusFetch } from './useFocusFetch';
 
 const emptyImage = require('./images/empty.png');
 
@@ -60,7 +60,7 @@ export function HistoryScreen({ navigation }: ScreenProps<'HistoryScreen'>) {
 
   const period = usePeriodFilter('Day', GetHistory);
   const { refetch } = period;
-  useFocusEffect(refetch);
+  useFocusFetch(refetch);
 
   const shown = useMemo(() => searchRecords(records, search), [records, search]);
   const openRecord = useCallback(
