@@ -31,20 +31,18 @@ interface RouteOf<N extends RequestName> {
 
 type AnyRoute = { [N in RequestName]: RouteOf<N> }[RequestName];
 
-/** Handlers of signed-in endpoints are only ever called with the signed-in user. */
-function signedIn<N extends RequestName>(
-  handle: (call: Call<RequestOf<N>>) => Outcome | Promise<Outcome>,
-): RouteOf<N>['handle'] {
-  return (call) => handle({ ...call, user: call.user as MerchantUserRow });
-}
-
+/**
+ * Handlers of signed-in endpoints are only ever called with the signed-in user, and those of
+ * public ones with none (`answer` sees to both). The call is handed on as it is: copying it
+ * would work out the caller's origin, which only one handler needs.
+ */
 function publicRoute<N extends RequestName>(
   name: N,
   group: Group,
   handle: (call: Call<RequestOf<N>, null>) => Outcome | Promise<Outcome>,
   method: 'GET' | 'POST' = 'POST',
 ): RouteOf<N> {
-  return { name, group, method, auth: false, handle: (call) => handle({ ...call, user: null }) };
+  return { name, group, method, auth: false, handle: handle as RouteOf<N>['handle'] };
 }
 
 function userRoute<N extends RequestName>(
@@ -52,7 +50,7 @@ function userRoute<N extends RequestName>(
   group: Group,
   handle: (call: Call<RequestOf<N>>) => Outcome | Promise<Outcome>,
 ): RouteOf<N> {
-  return { name, group, method: 'POST', auth: true, handle: signedIn(handle) };
+  return { name, group, method: 'POST', auth: true, handle: handle as RouteOf<N>['handle'] };
 }
 
 export const routes: readonly AnyRoute[] = [
@@ -94,8 +92,30 @@ export function requestOrigin(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`;
 }
 
-async function answer(ctx: Ctx, route: AnyRoute, req: FastifyRequest): Promise<Outcome> {
-  const body: unknown = route.method === 'GET' ? {} : req.body;
+/** A call of a route, with the caller's origin worked out only if the handler asks for it. */
+class RouteCall implements Call<unknown, MerchantUserRow | null> {
+  constructor(
+    readonly ctx: Ctx,
+    readonly input: unknown,
+    readonly user: MerchantUserRow | null,
+    private readonly req: FastifyRequest,
+  ) {}
+
+  get origin(): string {
+    return requestOrigin(this.req);
+  }
+}
+
+const callOf = (ctx: Ctx, input: unknown, user: MerchantUserRow | null, req: FastifyRequest) =>
+  new RouteCall(ctx, input, user, req);
+
+type AnyHandle = (call: Call<unknown, MerchantUserRow | null>) => Outcome | Promise<Outcome>;
+
+function answer(ctx: Ctx, route: AnyRoute, req: FastifyRequest): Outcome | Promise<Outcome> {
+  const handle = route.handle as AnyHandle;
+  // A GET carries no body and has no members to check (the data dictionary).
+  if (route.method === 'GET' && !route.auth) return handle(callOf(ctx, {}, null, req));
+  const body: unknown = req.body;
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     return failure(400, 'The request body must be a JSON object.');
   }
@@ -109,8 +129,7 @@ async function answer(ctx: Ctx, route: AnyRoute, req: FastifyRequest): Promise<O
   if (!parsed.success) return failure(400, describeIssues(parsed.error.issues));
   const input = parsed.data as { MerchantUserGUID?: string | null };
   if (user && input.MerchantUserGUID !== user.guid) return notYourSession();
-  const handle = route.handle as (call: Call<unknown, MerchantUserRow | null>) => Outcome | Promise<Outcome>;
-  return handle({ ctx, input, user, origin: requestOrigin(req) });
+  return handle(callOf(ctx, input, user, req));
 }
 
 export function registerApi(app: FastifyInstance, ctx: Ctx): void {

@@ -2,7 +2,7 @@
 // harness, benchmarks and the command line all start it through startSandbox.
 
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
 import { apiPrefix, notFound, registerApi } from './api';
@@ -11,7 +11,7 @@ import type { Ctx } from './context';
 import { registerCustomerPages } from './customer';
 import type { Db } from './db';
 import { metaValue, openDatabase } from './db';
-import { registerDevPages } from './dev';
+import { devPageRefusal, registerDevPages } from './dev';
 import type { Outcome } from './http';
 import { failure } from './http';
 import { seedDemo } from './seed';
@@ -52,29 +52,53 @@ function send(reply: FastifyReply, outcome: Outcome): FastifyReply {
   return reply.code(outcome.httpStatus).send(outcome.envelope);
 }
 
+const apiPath = `${apiPrefix}/`;
+
 /**
  * The interface answers browsers on loopback origins (the app from Expo's development
  * server, tests) and its own origin (the web build it serves); any other origin is refused.
+ * Returns true when it has answered (a refusal or a preflight).
  */
-function corsHook(req: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
-  if (!req.url.startsWith(`${apiPrefix}/`)) return undefined;
-  const origin = req.headers.origin;
-  if (origin === undefined) return undefined;
+function corsAnswered(req: FastifyRequest, reply: FastifyReply, origin: string): boolean {
   const own = origin === `${req.protocol}://${req.host}`;
   const loopback = loopbackOrigin.test(origin);
-  if (!own && !loopback) return send(reply, failure(403, 'Requests from this origin are not allowed.'));
+  if (!own && !loopback) {
+    send(reply, failure(403, 'Requests from this origin are not allowed.'));
+    return true;
+  }
   if (loopback) {
     reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
   }
   if (req.method === 'OPTIONS') {
-    return reply
+    reply
       .code(204)
       .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
       .header('Access-Control-Allow-Headers', 'Accept, Content-Type, Authorization')
       .header('Access-Control-Max-Age', '600')
       .send();
+    return true;
   }
-  return undefined;
+  return false;
+}
+
+/**
+ * The one check every request passes before its route: browser origins on the interface,
+ * development pages only from this machine. Synchronous, and done at once for every other
+ * request, since it runs on each of them.
+ */
+function gateHook(req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  const url = req.url;
+  if (url.startsWith(apiPath)) {
+    const origin = req.headers.origin;
+    if (origin !== undefined && corsAnswered(req, reply, origin)) return;
+  } else {
+    const refusal = devPageRefusal(req);
+    if (refusal) {
+      send(reply, refusal);
+      return;
+    }
+  }
+  done();
 }
 
 const parseErrors: Record<string, string> = {
@@ -90,7 +114,7 @@ function buildApp(ctx: Ctx, webRoot: string | undefined, logRequests: boolean): 
   // The interface speaks JSON only; a text body is refused rather than read as a string.
   app.removeContentTypeParser('text/plain');
 
-  app.addHook('onRequest', async (req, reply) => corsHook(req, reply));
+  app.addHook('onRequest', gateHook);
 
   app.setErrorHandler((err: FastifyError, _req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;

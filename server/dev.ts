@@ -9,6 +9,7 @@ import { z } from 'zod';
 import type { Ctx } from './context';
 import { sql } from './db';
 import { esc, page } from './html';
+import type { Outcome } from './http';
 import { describeIssues, failure, success } from './http';
 
 interface OutboxRow {
@@ -56,16 +57,21 @@ const message = (m: OutboxRow) => ({
   sentAt: new Date(m.sent_at).toISOString(),
 });
 
-export function registerDevPages(app: FastifyInstance, ctx: Ctx): void {
-  app.addHook('onRequest', async (req, reply) => {
-    const path = req.url.split('?')[0];
-    if ((path === '/dev' || path.startsWith('/dev/')) && !fromThisMachine(req)) {
-      const f = failure(403, 'Development pages answer only on this machine.');
-      return reply.code(f.httpStatus).send(f.envelope);
-    }
-    return undefined;
-  });
+/** "/dev" and everything below it, with or without a query. */
+export function isDevPath(url: string): boolean {
+  if (!url.startsWith('/dev')) return false;
+  const next = url.charAt(4);
+  return next === '' || next === '/' || next === '?';
+}
 
+/** The refusal for a development page asked from another machine; null when it may answer. */
+export function devPageRefusal(req: FastifyRequest): Outcome | null {
+  if (!isDevPath(req.url) || fromThisMachine(req)) return null;
+  return failure(403, 'Development pages answer only on this machine.');
+}
+
+/** The pages themselves; `devPageRefusal` keeps them to this machine. */
+export function registerDevPages(app: FastifyInstance, ctx: Ctx): void {
   app.get('/dev/outbox.json', async () => {
     const messages = outbox(ctx).map(message);
     const latest: Record<string, ReturnType<typeof message>> = {};
