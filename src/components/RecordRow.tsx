@@ -51,24 +51,24 @@ export function RecordRow({
       style={({ pressed }) => [styles.card, fixedHeight && styles.fixedCard, pressed && styles.pressed]}
     >
       <View style={styles.left}>
-        <Text style={styles.title} numberOfLines={lines} ellipsizeMode="tail">
+        <Text style={[styles.title, fixedHeight && styles.fixedTitle]} numberOfLines={lines} ellipsizeMode="tail">
           {title}
         </Text>
-        <Text style={styles.subtitle} numberOfLines={lines} ellipsizeMode="tail">
+        <Text style={[styles.subtitle, fixedHeight && styles.fixedLine]} numberOfLines={lines} ellipsizeMode="tail">
           {subtitle}
         </Text>
       </View>
       <View style={styles.right}>
         {status ? (
           <Text
-            style={[styles.status, statusColor ? { color: statusColor } : null]}
+            style={[styles.status, fixedHeight && styles.fixedLine, statusColor ? { color: statusColor } : null]}
             numberOfLines={fixedHeight ? 1 : undefined}
           >
             {status}
           </Text>
         ) : null}
         {amount ? (
-          <Text style={styles.amount} numberOfLines={fixedHeight ? 1 : undefined}>
+          <Text style={[styles.amount, fixedHeight && styles.fixedLine]} numberOfLines={fixedHeight ? 1 : undefined}>
             {amount}
           </Text>
         ) : null}
@@ -95,8 +95,11 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   left: { flex: 2, justifyContent: 'center', paddingRight: 8 },
   right: { flex: 1, alignItems: 'flex-end', justifyContent: 'center' },
-  title: { fontWeight: 'bold', fontSize: 15, lineHeight: 20, color: meaning.text },
-  subtitle: { color: meaning.subtleText, fontSize: 13, lineHeight: 18, marginTop: 4 },
-  status: { fontSize: 14, lineHeight: 18, fontWeight: '600', color: meaning.text },
-  amount: { fontSize: 14, lineHeight: 18, color: meaning.text, marginTop: 4 },
+  title: { fontWeight: 'bold', fontSize: 15, color: meaning.text },
+  subtitle: { color: meaning.subtleText, fontSize: 13, marginTop: 4 },
+  status: { fontSize: 14, fontWeight: '600', color: meaning.text },
+  amount: { fontSize: 14, color: meaning.text, marginTop: 4 },
+  // Set line heights, so that a fixed card's two lines always fit it whatever the font.
+  fixedTitle: { lineHeight: 20 },
+  fixedLine: { lineHeight: 18 },
 });
