@@ -17,6 +17,8 @@ export interface ParseError {
 
 export type ParseResult<T> = { success: true; data: T } | { success: false; error: ParseError };
 
+// One path array is shared by a whole check, pushed and popped as it descends (a 10,000-row
+// answer would otherwise copy it for every member); `fail` keeps a copy.
 type Path = (string | number)[];
 const INVALID: unique symbol = Symbol('invalid');
 type Check<T> = (value: unknown, path: Path, issues: Issue[]) => T | typeof INVALID;
@@ -110,7 +112,9 @@ export function array<T>(item: Schema<T>, options: { minLength?: number } = {}):
     const out: T[] = [];
     let bad = false;
     for (let i = 0; i < value.length; i++) {
-      const parsed = item.check(value[i], [...path, i], issues);
+      path.push(i);
+      const parsed = item.check(value[i], path, issues);
+      path.pop();
       if (parsed === INVALID) bad = true;
       else out.push(parsed);
       if (bad && issues.length >= MAX_ISSUES) break;
@@ -144,7 +148,9 @@ export function object<S extends Shape>(shape: S): ObjectSchema<S> {
     const out: Record<string, unknown> = {};
     let bad = false;
     for (const key of keys) {
-      const parsed = shape[key].check(value[key], [...path, key], issues);
+      path.push(key);
+      const parsed = shape[key].check(value[key], path, issues);
+      path.pop();
       if (parsed === INVALID) bad = true;
       else if (parsed !== undefined || key in value) out[key] = parsed;
     }
@@ -172,7 +178,9 @@ export function record<T>(item: Schema<T>): Schema<Record<string, T>> {
     const out: Record<string, T> = {};
     let bad = false;
     for (const [key, member] of Object.entries(value)) {
-      const parsed = item.check(member, [...path, key], issues);
+      path.push(key);
+      const parsed = item.check(member, path, issues);
+      path.pop();
       if (parsed === INVALID) bad = true;
       else out[key] = parsed;
     }
