@@ -82,12 +82,31 @@ async function signedIn(page: Page, user = DEMO_USER.username, password = DEMO_U
 
 /** A press held long enough to count as a long press. */
 async function longPress(page: Page, name: RegExp): Promise<void> {
-  const box = await page.getByRole('button', { name }).boundingBox();
-  if (!box) throw new Error(`no ${name} on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
+  // The row may still be moving when an alert has just closed or the list has just been
+  // refetched; a press on a moving target can land beside it. Press once it stands still,
+  // and press again if no alert answered.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const row = page.getByRole('button', { name });
+    let box = await row.boundingBox();
+    for (let i = 0; i < 20; i++) {
+      await page.waitForTimeout(100);
+      const next = await row.boundingBox();
+      if (box && next && next.x === box.x && next.y === box.y) break;
+      box = next;
+    }
+    if (!box) throw new Error(`no ${name} on screen`);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    const answered = await page
+      .getByRole('alert')
+      .first()
+      .waitFor({ timeout: 2_000 })
+      .then(() => true, () => false);
+    if (answered) return;
+  }
+  throw new Error(`a long press on ${name} brought no alert`);
 }
 
 /** Requests the page sends to one endpoint, with their bodies. */
