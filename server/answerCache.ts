@@ -15,7 +15,7 @@ export function dataStamp(db: Db): string {
 
 interface Kept {
   stamp: string;
-  text: string;
+  body: Buffer;
 }
 
 /** A few answers at most: each can be megabytes of text. */
@@ -24,10 +24,11 @@ const capacity = 8;
 const kept = new WeakMap<Db, Map<string, Kept>>();
 
 /**
- * The answer for `key` as `build` would write it now: built again when the data changed
- * since it was kept. `key` must name everything else the answer depends on.
+ * The answer for `key` as `build` would write it now, as the bytes to send: built again
+ * when the data changed since it was kept. `key` must name everything else the answer
+ * depends on.
  */
-export function keptAnswer(db: Db, key: string, build: () => string): string {
+export function keptAnswer(db: Db, key: string, build: () => string): Buffer {
   let answers = kept.get(db);
   if (!answers) {
     answers = new Map();
@@ -39,15 +40,15 @@ export function keptAnswer(db: Db, key: string, build: () => string): string {
     // Most recently used last, so the oldest goes first when full.
     answers.delete(key);
     answers.set(key, hit);
-    return hit.text;
+    return hit.body;
   }
-  const text = build();
+  const body = Buffer.from(build());
   answers.delete(key);
-  answers.set(key, { stamp, text });
+  answers.set(key, { stamp, body });
   while (answers.size > capacity) {
     const oldest = answers.keys().next().value;
     if (oldest === undefined) break;
     answers.delete(oldest);
   }
-  return text;
+  return body;
 }

@@ -3,7 +3,7 @@
 // request goes the same way: read the body, check the token, check the members, check
 // that the body names the token's own user, then let the handler decide.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 
 import type { Call, Ctx, MerchantUserRow } from './context';
@@ -16,6 +16,7 @@ import { describeIssues, failure, notYourSession, sessionExpired } from './http'
 import type { RequestName, RequestOf } from './requests';
 import { requestSchemas } from './requests';
 import { sha256 } from './security';
+import { TurnQueue } from './turns';
 
 export const apiPrefix = '/carrowentenant/api';
 
@@ -132,24 +133,32 @@ function answer(ctx: Ctx, route: AnyRoute, req: FastifyRequest): Outcome | Promi
   return handle(callOf(ctx, input, user, req));
 }
 
+async function respond(ctx: Ctx, route: AnyRoute, req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  let outcome: Outcome;
+  try {
+    outcome = await answer(ctx, route, req);
+  } catch (err) {
+    // Whatever was being written has been rolled back with its transaction.
+    ctx.log(`${route.name} failed: ${err instanceof Error ? err.message : String(err)}`);
+    outcome = failure(500, 'The sandbox could not complete this request. Nothing was changed.');
+  }
+  if (outcome.body !== undefined) {
+    reply.code(outcome.httpStatus).type('application/json; charset=utf-8').send(outcome.body);
+  } else {
+    reply.code(outcome.httpStatus).send(outcome.envelope);
+  }
+}
+
 export function registerApi(app: FastifyInstance, ctx: Ctx): void {
+  const queue = new TurnQueue();
   for (const route of routes) {
     app.route({
       method: route.method,
       url: routePath(route),
-      handler: async (req, reply) => {
-        let outcome: Outcome;
-        try {
-          outcome = await answer(ctx, route, req);
-        } catch (err) {
-          // Whatever was being written has been rolled back with its transaction.
-          ctx.log(`${route.name} failed: ${err instanceof Error ? err.message : String(err)}`);
-          outcome = failure(500, 'The sandbox could not complete this request. Nothing was changed.');
-        }
-        if (outcome.text !== undefined) {
-          return reply.code(outcome.httpStatus).type('application/json; charset=utf-8').send(outcome.text);
-        }
-        return reply.code(outcome.httpStatus).send(outcome.envelope);
+      handler: (req, reply) => {
+        queue.push(() => void respond(ctx, route, req, reply));
+        // The answer is sent from the queue.
+        return reply;
       },
     });
   }

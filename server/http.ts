@@ -16,7 +16,7 @@ export interface Outcome {
    * The whole envelope already written as JSON, for answers too long to build as objects
    * first; when present it is what travels, and `envelope` holds only status and message.
    */
-  text?: string;
+  body?: Buffer;
 }
 
 export const DAILY_LIMIT_MESSAGE = 'Error : Staff has exceeded the daily limit. Please try again tomorrow.';
@@ -27,13 +27,13 @@ export function success(message: string, payload?: unknown): Outcome {
   return { envelope, httpStatus: 200 };
 }
 
-/** A success whose payload is JSON text already: the envelope is written around it. */
-export function successText(message: string, payloadJson: string): Outcome {
-  return {
-    envelope: { status: 1, message },
-    httpStatus: 200,
-    text: `{"status":1,"message":${JSON.stringify(message)},"ReturnObjValue":${payloadJson}}`,
-  };
+/** The envelope of a success around a payload that is JSON text already. */
+export const successJson = (message: string, payloadJson: string): string =>
+  `{"status":1,"message":${JSON.stringify(message)},"ReturnObjValue":${payloadJson}}`;
+
+/** A success already written out whole (`successJson`, as bytes). */
+export function successBody(message: string, body: Buffer): Outcome {
+  return { envelope: { status: 1, message }, httpStatus: 200, body };
 }
 
 /** A refusal by the programme's rules: status 0 unless the caller names another. */

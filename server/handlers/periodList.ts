@@ -6,7 +6,7 @@ import { keptAnswer } from '../answerCache';
 import type { Ctx } from '../context';
 import { sql } from '../db';
 import type { Outcome } from '../http';
-import { successText } from '../http';
+import { successBody, successJson } from '../http';
 import { displayDateTime, filterRange, parseFilterDate } from '../time';
 import type { FilterStyle } from '../time';
 
@@ -144,13 +144,12 @@ export function periodAnswer(
 ): Outcome {
   const date = parseFilterDate(filterDate);
   // The request schema has already refused dates that do not parse.
-  if (!date) return successText('Success', '[]');
+  if (!date) return successBody('Success', Buffer.from(successJson('Success', '[]')));
   const { first, last } = filterRange(style, date);
   const key = [list, userGuid, first, last, d.today, d.appealFrom].join('|');
-  const payload = keptAnswer(ctx.db, key, () =>
-    list === 'history'
-      ? historyJson(periodRows(ctx, userGuid, first, last, historyOrder), d)
-      : reportJson(periodRows(ctx, userGuid, first, last, reportOrder), d),
-  );
-  return successText('Success', payload);
+  const body = keptAnswer(ctx.db, key, () => {
+    const rows = periodRows(ctx, userGuid, first, last, list === 'history' ? historyOrder : reportOrder);
+    return successJson('Success', list === 'history' ? historyJson(rows, d) : reportJson(rows, d));
+  });
+  return successBody('Success', body);
 }

@@ -1,0 +1,56 @@
+// Requests answered in arrival order, a slice of the event loop at a time. The sandbox is
+// one thread: if every request read in one turn of the loop were answered in that same turn,
+// the turn would last as long as all of their answers together. Between turns Node takes
+// new connections (one per turn, as observed on Linux), so under load a newly opened
+// connection would wait many long turns before its first request is even read, while the
+// connections already open are served again and again. Answering from a queue, and
+// yielding once a slice of time is used up, keeps turns short: new connections are
+// accepted and read between answers, and every request waits for those ahead of it only.
+
+export type Job = () => void;
+
+export class TurnQueue {
+  private jobs: Job[] = [];
+  private head = 0;
+  private scheduled = false;
+
+  /** @param sliceMs how long one turn may answer before the loop gets to run again */
+  constructor(private readonly sliceMs = 2) {}
+
+  /** Runs `job` after those queued before it, in a later turn of the event loop. */
+  push(job: Job): void {
+    this.jobs.push(job);
+    if (!this.scheduled) {
+      this.scheduled = true;
+      setImmediate(this.drain);
+    }
+  }
+
+  get length(): number {
+    return this.jobs.length - this.head;
+  }
+
+  private readonly drain = (): void => {
+    const until = performance.now() + this.sliceMs;
+    do {
+      const job = this.jobs[this.head];
+      this.jobs[this.head] = noop;
+      this.head += 1;
+      // A job answers its own failures; one that throws must not stall those behind it.
+      try {
+        job();
+      } catch {
+        // Nothing to answer here: the job owns its reply.
+      }
+    } while (this.head < this.jobs.length && performance.now() < until);
+    if (this.head === this.jobs.length) {
+      this.jobs = [];
+      this.head = 0;
+      this.scheduled = false;
+    } else {
+      setImmediate(this.drain);
+    }
+  };
+}
+
+const noop: Job = () => undefined;
