@@ -138,9 +138,11 @@ describe('GetScanHistory', () => {
     }
   });
 
-  it('a month query walks the (merchant user, date) index', () => {
+  it('a month query walks the (merchant user, date) index and reads staff members from an index alone', () => {
     const plan = t.sb.db.prepare(`EXPLAIN QUERY PLAN ${periodQuery}`).all('x', '2026-01-01', '2026-01-31') as { detail: string }[];
-    expect(plan.map((p) => p.detail).join('\n')).toMatch(/SEARCH r USING COVERING INDEX redemptions_merchant_period \(merchant_user_guid=\? AND redeem_date>\? AND redeem_date<\?\)/);
+    const details = plan.map((p) => p.detail).join('\n');
+    expect(details).toMatch(/SEARCH r USING COVERING INDEX redemptions_merchant_period \(merchant_user_guid=\? AND redeem_date>\? AND redeem_date<\?\)/);
+    expect(details).toMatch(/SEARCH s USING COVERING INDEX staff_card \(guid=\?\)/);
   });
 });
 

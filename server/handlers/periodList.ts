@@ -19,12 +19,14 @@ export interface Today {
 
 /**
  * The query behind history and report; it reads the period from the (merchant user, date)
- * index, which carries the redemption's columns. Columns in the order of `Col`.
+ * index, which carries the redemption's columns, and each row's staff member from the index
+ * that carries what a row shows of them (the planner would otherwise take the key's own
+ * index and then visit the table for every row). Columns in the order of `Col`.
  */
 export const periodQuery = `SELECT r.guid, s.full_name, s.staff_no, c.guid, c.name, r.redeem_date, r.redeemed_at,
   r.total_cents, r.subsidy_cents, r.status, r.recalled_at IS NOT NULL, a.redemption_guid IS NOT NULL
   FROM redemptions r
-  JOIN staff s ON s.guid = r.staff_guid
+  JOIN staff s INDEXED BY staff_card ON s.guid = r.staff_guid
   JOIN companies c ON c.guid = s.company_guid
   LEFT JOIN appeals a ON a.redemption_guid = r.guid
   WHERE r.merchant_user_guid = ? AND r.redeem_date BETWEEN ? AND ?`;
