@@ -33,3 +33,18 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// jest-expo's stand-in for the native image loader answers getSize through a callback, but
+// React Native calls it for a promise; a component measuring an image outside a test's own
+// mock would then throw inside a later test. Answer the way React Native expects.
+jest.mock('react-native/Libraries/Image/NativeImageLoaderAndroid', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({}),
+    prefetchImage: jest.fn(async () => true),
+    getSize: jest.fn(async () => ({ width: 320, height: 240 })),
+    getSizeWithHeaders: jest.fn(async () => ({ width: 320, height: 240 })),
+    abortRequest: jest.fn(),
+    queryCache: jest.fn(async () => ({})),
+  },
+}));

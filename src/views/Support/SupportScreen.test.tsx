@@ -44,7 +44,9 @@ describe('SupportScreen', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('asks for the content with the merchant identifier and the bearer token', async () => {
-    const { server } = await setup(envelope(1, [content]));
+    const { server, sizes } = await setup(envelope(1, [content]));
+    // Let the page finish drawing and measuring before the mocks are restored.
+    await waitFor(() => expect(sizes).toHaveBeenCalledTimes(2));
     const [request] = server.sent('ShowGI');
     expect(request.members).toEqual(['MerchantUserGUID']);
     expect(request.body).toEqual({ MerchantUserGUID: 'guid-1' });
