@@ -1,8 +1,8 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { sharedImages } from '@/components/images';
+import { CompletionView, completionText } from '@/components/CompletionView';
 import { formatRM } from '@/components/money';
-import { meaning, palette } from '@/components/palette';
+import { meaning } from '@/components/palette';
 import type { RedemptionResult } from '@/core/api/schemas';
 
 import { amountToCollect } from './receipt';
@@ -20,48 +20,24 @@ interface CompletedViewProps {
 export function CompletedView({ receipt, timeText, onComplete }: CompletedViewProps) {
   const collect = amountToCollect(receipt.TotalAmount);
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Image source={sharedImages.success} style={styles.image} accessibilityIgnoresInvertColors />
-      <Text style={styles.title} accessibilityRole="header">
-        Transaction Complete!
-      </Text>
-      <Text style={styles.caption}>Detail</Text>
+    <CompletionView title="Transaction Complete!" onComplete={onComplete}>
+      <Text style={completionText.caption}>Detail</Text>
       <Text style={styles.success}>Successfully Redeem</Text>
       <Text style={styles.success}>{receipt.Details}</Text>
-      <Text style={styles.caption}>Amount to collect</Text>
-      <Text style={collect.emphasised ? styles.collect : styles.value}>{collect.text}</Text>
-      <Text style={styles.caption}>Customer  Name</Text>
-      <Text style={styles.value}>{receipt.StaffName}</Text>
-      <Text style={styles.value}>{receipt.CompanyName}</Text>
-      <Text style={styles.caption}>Amount</Text>
-      <Text style={styles.value}>{formatRM(receipt.TotalAmount)}</Text>
-      <Text style={styles.caption}>Time</Text>
-      <Text style={styles.value}>{timeText}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Complete" onPress={onComplete} style={styles.button}>
-        <Text style={styles.buttonText}>Complete</Text>
-      </Pressable>
-    </ScrollView>
+      <Text style={completionText.caption}>Amount to collect</Text>
+      <Text style={collect.emphasised ? styles.collect : completionText.value}>{collect.text}</Text>
+      <Text style={completionText.caption}>Customer  Name</Text>
+      <Text style={completionText.value}>{receipt.StaffName}</Text>
+      <Text style={completionText.value}>{receipt.CompanyName}</Text>
+      <Text style={completionText.caption}>Amount</Text>
+      <Text style={completionText.value}>{formatRM(receipt.TotalAmount)}</Text>
+      <Text style={completionText.caption}>Time</Text>
+      <Text style={completionText.value}>{timeText}</Text>
+    </CompletionView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  content: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 48, paddingBottom: 32 },
-  image: { width: 140, height: 140, marginBottom: 16 },
-  title: { fontSize: 24, fontWeight: 'bold', color: meaning.text, marginBottom: 8 },
-  caption: { fontSize: 14, color: meaning.subtleText, marginTop: 16, textAlign: 'center' },
-  value: { fontSize: 18, color: meaning.text, marginTop: 2, textAlign: 'center' },
   success: { fontSize: 16, color: meaning.confirm, marginTop: 2, textAlign: 'center' },
   collect: { fontSize: 36, fontWeight: 'bold', color: meaning.negative, marginTop: 2 },
-  button: {
-    width: '100%',
-    maxWidth: 432,
-    height: 50,
-    marginTop: 28,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: meaning.confirm,
-  },
-  buttonText: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
 });

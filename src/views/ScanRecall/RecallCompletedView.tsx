@@ -1,8 +1,7 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
-import { sharedImages } from '@/components/images';
+import { CompletionView, completionText } from '@/components/CompletionView';
 import { asReceived } from '@/components/money';
-import { meaning, palette } from '@/components/palette';
 import type { RecallResult } from '@/core/api/schemas';
 
 interface RecallCompletedViewProps {
@@ -23,44 +22,17 @@ export function RecallCompletedView({ result, timeText, onComplete }: RecallComp
     ['Time', [timeText]],
   ];
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Image source={sharedImages.success} style={styles.image} accessibilityIgnoresInvertColors />
-      <Text style={styles.title} accessibilityRole="header">
-        Recall Complete!
-      </Text>
+    <CompletionView title="Recall Complete!" onComplete={onComplete}>
       {lines.map(([caption, values]) => [
-        <Text key={caption} style={styles.caption}>
+        <Text key={caption} style={completionText.caption}>
           {caption}
         </Text>,
         ...values.map((value, i) => (
-          <Text key={`${caption}-${i}`} style={styles.value}>
+          <Text key={`${caption}-${i}`} style={completionText.value}>
             {value}
           </Text>
         )),
       ])}
-      <Pressable accessibilityRole="button" accessibilityLabel="Complete" onPress={onComplete} style={styles.button}>
-        <Text style={styles.buttonText}>Complete</Text>
-      </Pressable>
-    </ScrollView>
+    </CompletionView>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  content: { alignItems: 'center', paddingHorizontal: 24, paddingTop: 48, paddingBottom: 32 },
-  image: { width: 140, height: 140, marginBottom: 16 },
-  title: { fontSize: 24, fontWeight: 'bold', color: meaning.text, marginBottom: 8 },
-  caption: { fontSize: 14, color: meaning.subtleText, marginTop: 16, textAlign: 'center' },
-  value: { fontSize: 18, color: meaning.text, marginTop: 2, textAlign: 'center' },
-  button: {
-    alignSelf: 'stretch',
-    height: 50,
-    marginTop: 28,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: meaning.confirm,
-  },
-  // Dark text: white on this green would fall short of legible contrast.
-  buttonText: { color: meaning.text, fontSize: 16, fontWeight: 'bold' },
-});
