@@ -65,6 +65,22 @@ function ownRecord(ctx: Ctx, userGuid: string, guid: string): RecordRow | undefi
 
 const notFound = 'No such transaction for this merchant.';
 
+/** The checks a recall and an appeal share: the new amount, the remarks, the record itself. */
+function correctable(
+  ctx: Ctx,
+  userGuid: string,
+  input: { UpdatedAmount: number; Remarks: string; SubsidyRedemptionGUID: string },
+): { ok: true; r: RecordRow; amount: { cents: number } } | { ok: false; message: string } {
+  const amount = checkAmount(input.UpdatedAmount, 'The new amount', ctx.settings);
+  if (!amount.ok) return amount;
+  if (input.Remarks.length > 500) return { ok: false, message: 'Remarks must have at most 500 characters.' };
+  const r = ownRecord(ctx, userGuid, input.SubsidyRedemptionGUID);
+  if (!r) return { ok: false, message: notFound };
+  const blocked = corrected(r);
+  if (blocked) return { ok: false, message: blocked };
+  return { ok: true, r, amount };
+}
+
 /** Why a record cannot be corrected any more, in the merchant's words; null when it can. */
 function corrected(r: RecordRow): string | null {
   if (r.status === 'C') return 'This transaction has been cancelled and cannot be changed.';
@@ -75,13 +91,9 @@ function corrected(r: RecordRow): string | null {
 }
 
 export function recall({ ctx, input, user }: UserCall<'Recall'>): Outcome {
-  const amount = checkAmount(input.UpdatedAmount, 'The new amount', ctx.settings);
-  if (!amount.ok) return refusal(amount.message);
-  if (input.Remarks.length > 500) return refusal('Remarks must have at most 500 characters.');
-  const r = ownRecord(ctx, user.guid, input.SubsidyRedemptionGUID);
-  if (!r) return refusal(notFound);
-  const blocked = corrected(r);
-  if (blocked) return refusal(blocked);
+  const checked = correctable(ctx, user.guid, input);
+  if (!checked.ok) return refusal(checked.message);
+  const { r, amount } = checked;
   if (r.redeem_date !== dayKey(ctx.now())) {
     return refusal('A transaction can only be recalled on the day it was redeemed. Please submit an appeal instead.');
   }
@@ -113,13 +125,9 @@ export function recall({ ctx, input, user }: UserCall<'Recall'>): Outcome {
 }
 
 export function appealAccount({ ctx, input, user }: UserCall<'AppealAccount'>): Outcome {
-  const amount = checkAmount(input.UpdatedAmount, 'The new amount', ctx.settings);
-  if (!amount.ok) return refusal(amount.message);
-  if (input.Remarks.length > 500) return refusal('Remarks must have at most 500 characters.');
-  const r = ownRecord(ctx, user.guid, input.SubsidyRedemptionGUID);
-  if (!r) return refusal(notFound);
-  const blocked = corrected(r);
-  if (blocked) return refusal(blocked);
+  const checked = correctable(ctx, user.guid, input);
+  if (!checked.ok) return refusal(checked.message);
+  const { r, amount } = checked;
   if (!mayAppeal(todayOf(ctx), r)) {
     return refusal(`An appeal can only be made within ${ctx.settings.appealWindowDays} days of the redemption.`);
   }
