@@ -8,7 +8,7 @@ const restrictedImports = [
   {
     name: 'react-native',
     importNames: ['Alert'],
-    message: 'Alerts go through showAlert in src/components/alerts.',
+    message: 'Alerts go through showAlert in src/core/alerts.',
   },
   {
     name: '@react-native-async-storage/async-storage',
@@ -20,6 +20,37 @@ const restrictedImports = [
   },
 ];
 
+// Layers point one way: src/app -> src/views -> src/components -> src/core. A layer may
+// not import (not even a type) from a layer above it; relative paths that climb into
+// one count the same as the alias.
+const above = (layers, where) => ({
+  regex: `^(@/|(\\.\\./)+)(${layers.join('|')})(/|$)`,
+  message: `${where} imports nothing from ${layers.map((l) => `src/${l}`).join(', ')}.`,
+});
+const layerRules = {
+  'src/core/**': above(['app', 'views', 'components', 'test'], 'src/core'),
+  'src/components/**': above(['app', 'views', 'test'], 'src/components'),
+  'src/views/**': above(['app', 'test'], 'src/views'),
+  'src/app/**': above(['test'], 'src/app'),
+};
+
+// What ships never pulls in a test library.
+const testLibraries = {
+  regex: '^(@testing-library/|@jest/|jest($|-)|react-test-renderer|fast-check|playwright)',
+  message: 'Test libraries are for tests and src/test only.',
+};
+
+const testFiles = ['**/*.test.ts', '**/*.test.tsx', '**/*.fixture.ts', '**/*.fixture.tsx', 'src/test/**'];
+
+/** The import rule of one folder of the product: which modules it may not reach. */
+const restrict = (paths, patterns) => ['error', { paths, patterns }];
+
+const productImports = Object.entries(layerRules).map(([folder, layer]) => ({
+  files: [`${folder}/*.ts`, `${folder}/*.tsx`],
+  ignores: testFiles,
+  rules: { 'no-restricted-imports': restrict(restrictedImports, [layer, testLibraries]) },
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -28,7 +59,7 @@ module.exports = defineConfig([
   {
     rules: {
       'no-console': 'error',
-      'no-restricted-imports': ['error', { paths: restrictedImports }],
+      'no-restricted-imports': restrict(restrictedImports, []),
       'no-restricted-globals': [
         'error',
         { name: 'fetch', message: 'Requests go through send() in src/core/api.' },
@@ -54,21 +85,24 @@ module.exports = defineConfig([
     files: ['src/core/api/**', 'server/**', 'e2e/**', 'bench/**', 'scripts/**'],
     rules: { 'no-restricted-globals': 'off' },
   },
+  ...productImports,
   {
-    files: ['src/components/alerts/**'],
+    files: ['src/core/alerts/**'],
+    ignores: testFiles,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: restrictedImports.filter((r) => r.name !== 'react-native') },
-      ],
+      'no-restricted-imports': restrict(
+        restrictedImports.filter((r) => r.name !== 'react-native'),
+        [layerRules['src/core/**'], testLibraries],
+      ),
     },
   },
   {
     files: ['src/core/session/**'],
-    rules: { 'no-restricted-imports': 'off' },
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': restrict([], [layerRules['src/core/**'], testLibraries]) },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    files: testFiles,
     rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
   },
 ]);

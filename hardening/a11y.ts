@@ -5,7 +5,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { meaning, palette } from '../src/components/palette';
+import { meaning, palette } from '../src/core/palette';
 
 export interface Finding {
   page: string;

@@ -1,7 +1,7 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { sharedImages } from './images';
-import { meaning, palette } from './palette';
+import { meaning, palette } from '@/core/palette';
 
 interface CompletionViewProps {
   /** Heading under the success picture, e.g. "Transaction Complete!". */

@@ -1,7 +1,7 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import BaseCurrencyInput from 'react-native-currency-input';
 
-import { meaning, palette } from './palette';
+import { meaning, palette } from '@/core/palette';
 
 /** Largest amount the field accepts; bills at a food outlet stay far below it. */
 export const MAX_AMOUNT = 99999.99;

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { meaning } from './palette';
+import { meaning } from '@/core/palette';
 
 interface EmptyListProps {
   /** The group's own empty-list picture. */

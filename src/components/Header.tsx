@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sharedImages } from './images';
-import { meaning } from './palette';
+import { meaning } from '@/core/palette';
 import { useStatusBarHeight } from './useStatusBarHeight';
 
 interface HeaderProps {

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { meaning, palette } from './palette';
+import { meaning, palette } from '@/core/palette';
 
 const eyeView = require('../views/SignIn/images/eye-view.png');
 const eyeHide = require('../views/SignIn/images/eye-hide.png');

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { meaning, palette } from './palette';
+import { meaning, palette } from '@/core/palette';
 
 interface RecordRowProps {
   /** Bold first line on the left. */

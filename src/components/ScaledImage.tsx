@@ -12,7 +12,7 @@ import {
 
 import { debugLog } from '@/core/log';
 
-import { meaning, palette } from './palette';
+import { meaning, palette } from '@/core/palette';
 import { imageDisplay, shownSize, type Size } from './scaledImage';
 
 /** An image already on the device: a bundled asset, or a picture with its own size. */

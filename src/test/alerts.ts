@@ -3,7 +3,7 @@
 import { act } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { AlertButton } from '@/components/alerts';
+import type { AlertButton } from '@/core/alerts';
 
 export interface SeenAlert {
   title: string;

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from '@/core/navigation/navigationRef';
 import { routeOrder, type RootStackParamList, type RouteName } from '@/core/navigation/routes';
-import { routeTable } from '@/core/navigation/routeTable';
+import { routeTable } from '@/app/routeTable';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const metrics = {

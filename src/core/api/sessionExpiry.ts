@@ -1,4 +1,4 @@
-import { showAlert } from '@/components/alerts';
+import { showAlert } from '@/core/alerts';
 import { resetTo } from '@/core/navigation/navigationRef';
 
 /**

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { showAlert } from '@/components/alerts';
+import { showAlert } from '@/core/alerts';
 import { Header } from '@/components/Header';
 import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
-import { palette } from '@/components/palette';
+import { palette } from '@/core/palette';
 import { expireSession, send } from '@/core/api';
 import type { ScreenProps } from '@/core/navigation';
 import { session } from '@/core/session';

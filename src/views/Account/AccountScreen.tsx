@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Header } from '@/components/Header';
-import { meaning, palette } from '@/components/palette';
+import { meaning, palette } from '@/core/palette';
 import type { ScreenProps } from '@/core/navigation';
 import { session } from '@/core/session';
 import { readStoredTexts } from '@/views/Home/readStoredTexts';

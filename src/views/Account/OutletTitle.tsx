@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { meaning } from '@/components/palette';
+import { meaning } from '@/core/palette';
 
 interface OutletTitleProps {
   /** The outlet's name, first line. */

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '@/components/alerts';
+import { showAlert } from '@/core/alerts';
 import { Header } from '@/components/Header';
-import { meaning, palette } from '@/components/palette';
+import { meaning, palette } from '@/core/palette';
 import type { ScreenProps } from '@/core/navigation';
 
 import { appealDetailLines } from './appeal';

@@ -7,7 +7,7 @@ import { envelope, installFakeServer } from '@/test/fakeServer';
 import { renderRoutes } from '@/test/renderRoutes';
 import { clearStores, seedSession, signedInSession } from '@/test/stores';
 
-import { appealRecord } from './testRecords';
+import { appealRecord } from '@/test/records';
 
 const second = { ...appealRecord, SubsidyRedemptionGUID: 'red-8', StaffName: 'Lim Wei', StaffID: 'ST-0077', UpdatedAmount: 20 };
 

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 
 import { EmptyList } from '@/components/EmptyList';
 import { Header } from '@/components/Header';
-import { meaning, palette } from '@/components/palette';
+import { meaning, palette } from '@/core/palette';
 import { RecordRow } from '@/components/RecordRow';
 import { expireSession, send } from '@/core/api';
 import { appealListSchema, type AppealRecord } from '@/core/api/schemas';

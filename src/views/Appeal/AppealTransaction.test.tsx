@@ -7,7 +7,7 @@ import { envelope, installFakeServer, type FakeAnswer } from '@/test/fakeServer'
 import { renderRoutes } from '@/test/renderRoutes';
 import { clearStores, seedSession, signedInSession } from '@/test/stores';
 
-import { historyRecord } from './testRecords';
+import { historyRecord } from '@/test/records';
 
 async function setup(answer?: FakeAnswer) {
   await seedSession(signedInSession);

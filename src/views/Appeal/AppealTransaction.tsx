@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '@/components/alerts';
+import { showAlert } from '@/core/alerts';
 import { CurrencyInput } from '@/components/CurrencyInput';
 import { Header } from '@/components/Header';
 import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
-import { meaning, palette } from '@/components/palette';
+import { meaning, palette } from '@/core/palette';
 import type { ScreenProps } from '@/core/navigation';
 import { acceptedAmount } from '@/views/ScanQR/amountEntry';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { meaning, palette } from '@/components/palette';
+import { meaning, palette } from '@/core/palette';
 
 interface RemarksFieldProps {
   /** The remarks as typed. */

@@ -1,5 +1,5 @@
 import { appealDetailLines, appealRow, lastInsertedAmount } from './appeal';
-import { appealRecord } from './testRecords';
+import { appealRecord } from '@/test/records';
 
 describe('appeal texts', () => {
   it.each([

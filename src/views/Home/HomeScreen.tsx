@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { showAlert } from '@/components/alerts';
-import { meaning, palette } from '@/components/palette';
+import { showAlert } from '@/core/alerts';
+import { meaning, palette } from '@/core/palette';
 import { useStatusBarHeight } from '@/components/useStatusBarHeight';
 import { expireSession, send } from '@/core/api';
 import type { ScreenProps } from '@/core/navigation';

@@ -1,6 +1,6 @@
 import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { meaning, palette } from '@/components/palette';
+import { meaning, palette } from '@/core/palette';
 import { debugLog } from '@/core/log';
 
 import { isOpenableStoreLink } from './versionGate';

@@ -2,7 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 
 import { CurrencyInput } from '@/components/CurrencyInput';
 import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
-import { meaning, palette } from '@/components/palette';
+import { meaning, palette } from '@/core/palette';
 import type { SlotNumber } from '@/core/api/schemas';
 
 interface PriceTagDialogProps {

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '@/components/alerts';
+import { showAlert } from '@/core/alerts';
 import { Header } from '@/components/Header';
-import { meaning, palette } from '@/components/palette';
+import { meaning, palette } from '@/core/palette';
 import { RecordRow } from '@/components/RecordRow';
 import { expireSession, send } from '@/core/api';
 import { slotNumbers, type PriceTagSet, type SlotNumber } from '@/core/api/schemas';

@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Header } from '@/components/Header';
-import { palette } from '@/components/palette';
+import { palette } from '@/core/palette';
 import type { ScreenProps } from '@/core/navigation';
 import { RecordDetails } from '@/views/ScanHistory/RecordDetails';
 

@@ -1,12 +1,12 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 
-import { showAlert } from '@/components/alerts';
+import { showAlert } from '@/core/alerts';
 import { EmptyList } from '@/components/EmptyList';
 import { Header } from '@/components/Header';
 import { sharedImages } from '@/components/images';
 import { receivedRM } from '@/components/money';
-import { meaning, palette } from '@/components/palette';
+import { meaning, palette } from '@/core/palette';
 import { RecordRow, recordRowHeight } from '@/components/RecordRow';
 import { shareFile } from '@/components/share';
 import { expireSession, send } from '@/core/api';

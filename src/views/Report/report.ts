@@ -2,7 +2,7 @@
 // the group totals and which groups are expanded.
 
 import { formatRM } from '@/components/money';
-import { meaning } from '@/components/palette';
+import { meaning } from '@/core/palette';
 import type { ReportGroup, ScanHistoryRecord } from '@/core/api/schemas';
 
 export type EntryStatusWord = 'Redeemed' | 'Cancelled' | 'Void';

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, TextInput, View, type LayoutChangeEvent, ty
 import { EmptyList } from '@/components/EmptyList';
 import { Header } from '@/components/Header';
 import { receivedRM } from '@/components/money';
-import { meaning, palette } from '@/components/palette';
+import { meaning, palette } from '@/core/palette';
 import { RecordRow, recordRowHeight } from '@/components/RecordRow';
 import { expireSession, send } from '@/core/api';
 import { scanHistorySchema, type ScanHistoryRecord } from '@/core/api/schemas';

@@ -4,7 +4,7 @@ import { Calendar, type DateData } from 'react-native-calendars';
 import { Dropdown } from 'react-native-element-dropdown';
 
 import { sharedImages } from '@/components/images';
-import { meaning, palette } from '@/components/palette';
+import { meaning, palette } from '@/core/palette';
 
 import {
   calendarDay,

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { receivedRM } from '@/components/money';
-import { meaning } from '@/components/palette';
+import { meaning } from '@/core/palette';
 import type { ScanHistoryRecord } from '@/core/api/schemas';
 
 interface RecordDetailsProps {

@@ -1,7 +1,7 @@
 // The scanning history's decisions about one record: its status word and colour, the
 // corrections its detail page offers, and whether it matches the merchant's search.
 
-import { meaning } from '@/components/palette';
+import { meaning } from '@/core/palette';
 import type { ScanHistoryRecord } from '@/core/api/schemas';
 
 type Flags = Pick<ScanHistoryRecord, 'Status' | 'Recall' | 'Appeal'>;

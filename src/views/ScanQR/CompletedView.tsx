@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { CompletionView, completionText } from '@/components/CompletionView';
 import { formatRM } from '@/components/money';
-import { meaning } from '@/components/palette';
+import { meaning } from '@/core/palette';
 import type { RedemptionResult } from '@/core/api/schemas';
 
 import { amountToCollect } from './receipt';

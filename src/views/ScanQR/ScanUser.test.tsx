@@ -7,9 +7,9 @@ import { envelope, installFakeServer, type FakeAnswer } from '@/test/fakeServer'
 import { renderRoutes } from '@/test/renderRoutes';
 import { clearStores, seedSession, signedInSession, storedValues } from '@/test/stores';
 
-import { fakeCamera } from './scanner/fakeCameraKit';
+import { fakeCamera } from '@/test/fakeCameraKit';
 
-jest.mock('@/views/ScanQR/scanner/cameraKit', () => jest.requireActual('@/views/ScanQR/scanner/fakeCameraKit'));
+jest.mock('@/views/ScanQR/scanner/cameraKit', () => jest.requireActual('@/test/fakeCameraKit'));
 
 const WINDOW = 60;
 const DAILY_LIMIT = 'Error : Staff has exceeded the daily limit. Please try again tomorrow.';

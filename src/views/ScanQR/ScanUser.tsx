@@ -1,8 +1,8 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { showAlert } from '@/components/alerts';
-import { palette } from '@/components/palette';
+import { showAlert } from '@/core/alerts';
+import { palette } from '@/core/palette';
 import { send } from '@/core/api';
 import type { ScreenProps } from '@/core/navigation';
 

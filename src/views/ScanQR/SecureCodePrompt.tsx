@@ -2,7 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 
 import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
-import { meaning, palette } from '@/components/palette';
+import { meaning, palette } from '@/core/palette';
 
 export const SECURE_CODE_CELLS = 6;
 

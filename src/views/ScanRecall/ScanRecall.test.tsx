@@ -6,10 +6,10 @@ import { watchAlerts } from '@/test/alerts';
 import { envelope, installFakeServer, type FakeAnswer } from '@/test/fakeServer';
 import { renderRoutes } from '@/test/renderRoutes';
 import { clearStores, seedSession, signedInSession } from '@/test/stores';
-import { historyRecord } from '@/views/Appeal/testRecords';
-import { fakeCamera } from '@/views/ScanQR/scanner/fakeCameraKit';
+import { historyRecord } from '@/test/records';
+import { fakeCamera } from '@/test/fakeCameraKit';
 
-jest.mock('@/views/ScanQR/scanner/cameraKit', () => jest.requireActual('@/views/ScanQR/scanner/fakeCameraKit'));
+jest.mock('@/views/ScanQR/scanner/cameraKit', () => jest.requireActual('@/test/fakeCameraKit'));
 
 const dynamicCode = (id: string, issued = '2026-01-01T08:00:00+08:00') => `{Zephra\\OSTREL\\2\\LSE${id}\\${issued}`;
 const staticCode = (id: string, expires: string) => `{Zephra_S\\OSTREL\\2\\LSE${id}\\${expires}`;

@@ -1,8 +1,8 @@
 import { useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { showAlert } from '@/components/alerts';
-import { palette } from '@/components/palette';
+import { showAlert } from '@/core/alerts';
+import { palette } from '@/core/palette';
 import type { ScreenProps } from '@/core/navigation';
 import { session } from '@/core/session';
 import { sendCorrection } from '@/views/Appeal/correction';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { showAlert } from '@/components/alerts';
+import { showAlert } from '@/core/alerts';
 import { send } from '@/core/api';
 import type { ScreenProps } from '@/core/navigation';
 

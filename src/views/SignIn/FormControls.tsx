@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
 
-import { meaning, palette } from '@/components/palette';
+import { meaning, palette } from '@/core/palette';
 
 interface LabelledFieldProps extends Omit<TextInputProps, 'style' | 'accessibilityLabel'> {
   /** Shown above the field; without its colon it is also the field's accessible name. */

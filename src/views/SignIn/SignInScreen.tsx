@@ -2,9 +2,9 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '@/components/alerts';
+import { showAlert } from '@/core/alerts';
 import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
-import { meaning, palette } from '@/components/palette';
+import { meaning, palette } from '@/core/palette';
 import { PasswordField } from '@/components/PasswordField';
 import { send } from '@/core/api';
 import type { ScreenProps } from '@/core/navigation';

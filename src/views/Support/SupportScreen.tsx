@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 
 import { FullImage } from '@/components/FullImage';
 import { Header } from '@/components/Header';
-import { meaning, palette } from '@/components/palette';
+import { meaning, palette } from '@/core/palette';
 import { ScaledImage } from '@/components/ScaledImage';
 import { send } from '@/core/api';
 import type { SupportContent } from '@/core/api/schemas';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { meaning, palette } from '@/components/palette';
+import { meaning, palette } from '@/core/palette';
 import { useStatusBarHeight } from '@/components/useStatusBarHeight';
 
 import type { CameraPermission } from './useCameraAccess';

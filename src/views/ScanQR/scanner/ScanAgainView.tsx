@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { sharedImages } from '@/components/images';
-import { meaning, palette } from '@/components/palette';
+import { meaning, palette } from '@/core/palette';
 
 interface ScanAgainViewProps {
   /** The bold centred text of the view. */

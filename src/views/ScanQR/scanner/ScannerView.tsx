@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, Vibration, View, useWindowDimensions } fro
 
 import { CloseControl } from '@/components/CloseControl';
 import { scannerCloseOffsets } from '@/components/closeControl';
-import { palette } from '@/components/palette';
+import { palette } from '@/core/palette';
 import { debugLog } from '@/core/log';
 
 import type { CameraKit } from './cameraKit.types';

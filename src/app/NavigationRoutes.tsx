@@ -3,12 +3,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType } from 'react';
 
+import {
+  decideInitialRoute,
+  navigationRef,
+  routeOrder,
+  type RootStackParamList,
+  type RouteName,
+} from '@/core/navigation';
 import { session } from '@/core/session';
 
-import { navigationRef } from './navigationRef';
-import { routeOrder, type RootStackParamList, type RouteName } from './routes';
 import { routeTable } from './routeTable';
-import { decideInitialRoute } from './startRoute';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

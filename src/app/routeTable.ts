@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { RouteName, ScreenProps } from '@/core/navigation';
 import { AccountEdit, AccountScreen } from '@/views/Account';
 import { AppealDetail, AppealScreen, AppealTransaction } from '@/views/Appeal';
 import { HomeScreen } from '@/views/Home';
@@ -12,7 +13,6 @@ import { FirstLogin, ResetPassword, SignInScreen } from '@/views/SignIn';
 import { SupportScreen } from '@/views/Support';
 import { TestPage } from '@/views/TestPage';
 
-import type { RouteName, ScreenProps } from './routes';
 
 /** The page component registered under each route. */
 export const routeTable: { [R in RouteName]: ComponentType<ScreenProps<R>> } = {

@@ -1,7 +1,8 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '@/components/alerts';
-import { NavigationRoutes } from '@/core/navigation';
+import { AlertHost } from '@/core/alerts';
+
+import { NavigationRoutes } from './NavigationRoutes';
 
 export default function App() {
   return (

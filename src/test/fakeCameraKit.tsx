@@ -1,6 +1,6 @@
 // A camera for screen tests (phone build). A test file replaces the real one with
 //
-//   jest.mock('@/views/ScanQR/scanner/cameraKit', () => jest.requireActual('@/views/ScanQR/scanner/fakeCameraKit'));
+//   jest.mock('@/views/ScanQR/scanner/cameraKit', () => jest.requireActual('@/test/fakeCameraKit'));
 //
 // and then drives `fakeCamera`: answer the permission, hold a code in front of the lens,
 // look at what the screen asked of the camera.
@@ -9,7 +9,7 @@ import type { BarcodeScanningResult, BarcodeType, CameraViewProps } from 'expo-c
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import type { CameraKit } from './cameraKit.types';
+import type { CameraKit } from '@/views/ScanQR/scanner/cameraKit.types';
 
 interface Control {
   granted: boolean;

@@ -3,11 +3,11 @@
 // Phones load everything from one bundle and use routeTable.ts.
 import type { ComponentType } from 'react';
 
+import type { RouteName, ScreenProps } from '@/core/navigation';
 import { HomeScreen } from '@/views/Home';
 import { FirstLogin, ResetPassword, SignInScreen } from '@/views/SignIn';
 
 import { lazyScreen } from './lazyScreen';
-import type { RouteName, ScreenProps } from './routes';
 
 type Page<R extends RouteName> = ComponentType<ScreenProps<R>>;
 

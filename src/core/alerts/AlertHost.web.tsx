@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../palette';
+import { palette } from '@/core/palette';
 import { alertQueue } from './alertQueue';
 
 /** Shows the first waiting alert above everything, the screen stack included. */

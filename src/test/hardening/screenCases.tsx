@@ -23,8 +23,8 @@ import type { RootStackParamList, RouteName } from '@/core/navigation/routes';
 import type { FakeAnswer } from '@/test/fakeServer';
 import { envelope } from '@/test/fakeServer';
 import { signedInSession } from '@/test/stores';
-import { appealRecord, historyRecord } from '@/views/Appeal/testRecords';
-import { fakeCamera } from '@/views/ScanQR/scanner/fakeCameraKit';
+import { appealRecord, historyRecord } from '@/test/records';
+import { fakeCamera } from '@/test/fakeCameraKit';
 
 import type { Received } from './badAnswers';
 import type { Observation } from './observe';

@@ -12,14 +12,14 @@ import { installFakeServer } from '@/test/fakeServer';
 import { renderRoutes } from '@/test/renderRoutes';
 import { clearStores, seedSession, signedInSession, storedValues } from '@/test/stores';
 
-import { fakeCamera } from '@/views/ScanQR/scanner/fakeCameraKit';
+import { fakeCamera } from '@/test/fakeCameraKit';
 
 import { badAnswer, junk, received } from './badAnswers';
 import { renderedTexts, settle, type Observation } from './observe';
 import { screenCases } from './screenCases';
 
 // The scan screen sees the fake camera of the phone build's tests instead of expo-camera.
-jest.mock('@/views/ScanQR/scanner/cameraKit', () => jest.requireActual('@/views/ScanQR/scanner/fakeCameraKit'));
+jest.mock('@/views/ScanQR/scanner/cameraKit', () => jest.requireActual('@/test/fakeCameraKit'));
 
 const runs = Number(process.env.HARDENING_SCREEN_RUNS ?? 20);
 jest.setTimeout(120_000);
