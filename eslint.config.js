@@ -78,6 +78,22 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // Browser steps act like a person: text goes in through a click or tap at the field and
+    // the keyboard (typeInto in e2e/appSteps.ts). These calls focus or fill by script and
+    // would pass on a field that no click can focus.
+    files: ['e2e/**', 'hardening/**', 'bench/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "CallExpression[callee.property.name='fill']:not([callee.object.type='NewExpression']):not([callee.object.callee.name='Array'])",
+          "CallExpression[callee.property.name=/^(pressSequentially|focus|selectText|setInputFiles)$/]",
+          "CallExpression[callee.property.name='press']:not([callee.object.property.name='keyboard'])",
+        ].map((selector) => ({ selector, message: 'Type as a person does: typeInto(page, field, text).' })),
+      ],
+    },
+  },
+  {
     files: ['src/core/log.ts', 'server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.js'],
     rules: { 'no-console': 'off' },
   },

@@ -11,6 +11,7 @@ import {
   setupJourneyServer,
   signIn,
   storedValue,
+  typeInto,
 } from './harness';
 
 const server = setupJourneyServer();
@@ -55,15 +56,15 @@ describe('first login', () => {
     // The sign-in page lies below, hidden but still in the document.
     expect(await inDocument(page, signInHeading)).toBe(1);
     const sentBefore = (await readOutbox(server.url)).messages.length;
-    await field(page, 'Username').fill(FIRST_TIME_USER.username);
+    await typeInto(page, field(page, 'Username'), FIRST_TIME_USER.username, { replace: true });
     // Typed with its leading 0; the page sends "+6" in front of it.
-    await field(page, 'Mobile Number').fill(FIRST_TIME_USER.MobileNo.replace(/^\+6/, ''));
+    await typeInto(page, field(page, 'Mobile Number'), FIRST_TIME_USER.MobileNo.replace(/^\+6/, ''), { replace: true });
     await button(page, 'Get OTP').click();
     await field(page, 'OTP').waitFor();
     const code = await newCodeFor(FIRST_TIME_USER.username, sentBefore);
 
-    await field(page, 'OTP').fill(code);
-    await field(page, 'New Password').fill('Fresh-start-2024');
+    await typeInto(page, field(page, 'OTP'), code, { replace: true });
+    await typeInto(page, field(page, 'New Password'), 'Fresh-start-2024', { replace: true });
     await button(page, 'Set Password').click();
     expect(await readAlert(page)).toMatchObject({ title: 'Success', message: 'Your password has been set' });
     await pressAlertButton(page, 'OK');
@@ -92,18 +93,18 @@ describe('password reset', () => {
   it('resets with the one-time code, returns to a fresh sign-in page, and the new password signs in', async () => {
     const { page, consoleErrors, pageErrors } = await browsers.launch();
     await openApp(page, server.url);
-    await field(page, 'Username').fill('left on the sign-in page');
+    await typeInto(page, field(page, 'Username'), 'left on the sign-in page', { replace: true });
     await page.getByRole('link', { name: 'Forgot Password?' }).click();
 
     await page.getByRole('heading', { name: 'Reset Password' }).waitFor();
     const sentBefore = (await readOutbox(server.url)).messages.length;
-    await field(page, 'Username').fill(SECOND_USER.username);
+    await typeInto(page, field(page, 'Username'), SECOND_USER.username, { replace: true });
     await button(page, 'Get OTP').click();
     await field(page, 'OTP').waitFor();
     const code = await newCodeFor(SECOND_USER.username, sentBefore);
 
-    await field(page, 'OTP').fill(code);
-    await field(page, 'New Password').fill('Another-pass-77');
+    await typeInto(page, field(page, 'OTP'), code, { replace: true });
+    await typeInto(page, field(page, 'New Password'), 'Another-pass-77', { replace: true });
     await button(page, 'Reset').click();
     expect(await readAlert(page)).toMatchObject({
       title: 'Success',
@@ -141,8 +142,8 @@ describe('account settings', () => {
       const input = document.querySelector<HTMLInputElement>('input[aria-label="Email"]');
       return input !== null && input.value !== '';
     });
-    await field(page, 'Person-in-charge').fill('Tan Siew Lan Binti');
-    await field(page, 'Email').fill('  siewlan.tan@kedaidemo.com.my  ');
+    await typeInto(page, field(page, 'Person-in-charge'), 'Tan Siew Lan Binti', { replace: true });
+    await typeInto(page, field(page, 'Email'), '  siewlan.tan@kedaidemo.com.my  ', { replace: true });
     await button(page, 'Edit').click();
 
     expect(await readAlert(page)).toMatchObject({ title: 'Success', message: 'Account edited successfully' });
@@ -156,7 +157,7 @@ describe('account settings', () => {
     // A refused address never leaves the page.
     await button(page, 'Edit').click();
     await page.getByRole('heading', { name: 'Edit Account' }).waitFor();
-    await field(page, 'Email').fill('siewlan@kedaidemo.c');
+    await typeInto(page, field(page, 'Email'), 'siewlan@kedaidemo.c', { replace: true });
     await button(page, 'Edit').click();
     // The alert's title is the empty text, which draws nothing: its one text is the message.
     expect(await readAlert(page)).toMatchObject({ title: 'Please enter valid email!', message: '' });

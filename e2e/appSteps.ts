@@ -18,11 +18,49 @@ export async function openApp(page: Page, serverUrl: string, route = '/'): Promi
   await page.locator('#root *').first().waitFor();
 }
 
-/** Types the user name and password on the sign-in page and presses "Login". */
-export async function signIn(page: Page, user: string, password: string): Promise<void> {
-  await page.getByLabel('Username', { exact: true }).fill(user);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+export interface TypingOptions {
+  /** Select what the field holds first, so that the typing replaces it. */
+  replace?: boolean;
+  /** A tap of the touch screen instead of a mouse click (the page needs `hasTouch`). */
+  touch?: boolean;
+}
+
+/**
+ * Types into a field as a person does: a click (or a tap) where the field is drawn, then
+ * the keyboard. Nothing focuses or fills the field by script, so a field that a click
+ * cannot focus fails here, naming what took the focus instead.
+ */
+export async function typeInto(page: Page, field: Locator, text: string, options: TypingOptions = {}): Promise<void> {
+  await field.scrollIntoViewIfNeeded();
+  const box = await field.boundingBox();
+  if (!box) throw new Error(`${String(field)} is not drawn on the page`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (options.touch) await page.touchscreen.tap(x, y);
+  else await page.mouse.click(x, y);
+  const focus = await field.evaluate((el) => {
+    const active = document.activeElement;
+    if (active && (el === active || el.contains(active))) return '';
+    return active ? `${active.tagName.toLowerCase()} ${active.getAttribute('aria-label') ?? ''}`.trim() : 'nothing';
+  });
+  if (focus !== '') {
+    throw new Error(`a ${options.touch ? 'tap' : 'click'} on ${String(field)} left the focus on ${focus}`);
+  }
+  if (options.replace) {
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Backspace');
+  }
+  await page.keyboard.type(text);
+}
+
+/** Types the user name and password over what the sign-in page holds and presses "Login". */
+export async function signIn(page: Page, user: string, password: string, options: TypingOptions = {}): Promise<void> {
+  const typing = { replace: true, ...options };
+  await typeInto(page, page.getByLabel('Username', { exact: true }), user, typing);
+  await typeInto(page, page.getByLabel('Password', { exact: true }), password, typing);
+  const login = page.getByRole('button', { name: 'Login', exact: true });
+  if (options.touch) await login.tap();
+  else await login.click();
 }
 
 /**

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { dynamicCodeText } from '../server/codes';
 import { DEMO_USER, demoStaff } from '../server/demo';
 
-import { openApp, pressAlertButton, readAlert, setupBrowsers, setupJourneyServer, signIn } from './harness';
+import { openApp, pressAlertButton, readAlert, setupBrowsers, setupJourneyServer, signIn, typeInto } from './harness';
 
 // Every test starts from the seeded demo data: a recall or an appeal is made once only.
 const server = setupJourneyServer({ scope: 'test' });
@@ -66,8 +66,8 @@ describe('recall by rescanning', () => {
     await page.getByText(customer.FullName, { exact: true }).last().waitFor();
     const amount = page.getByLabel('Amount', { exact: true });
     expect(await amount.inputValue()).toBe('RM12.30');
-    await amount.fill('RM15.80');
-    await page.getByLabel('Remarks', { exact: true }).fill('Customer added a drink\nafter paying');
+    await typeInto(page, amount, 'RM15.80', { replace: true });
+    await typeInto(page, page.getByLabel('Remarks', { exact: true }), 'Customer added a drink\nafter paying', { replace: true });
     const recall = page.waitForResponse((r) => r.url().endsWith('/api/QR/Recall'));
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
     const sent = (await recall).request().postDataJSON() as Record<string, unknown>;
@@ -127,14 +127,14 @@ describe('appeal', () => {
     await homeTile(page, historyTile).click();
     await page.getByLabel('Period style', { exact: true }).click();
     await page.getByLabel('Month', { exact: true }).click();
-    await page.getByLabel('Search name or staff ID', { exact: true }).fill('NX1003');
+    await typeInto(page, page.getByLabel('Search name or staff ID', { exact: true }), 'NX1003', { replace: true });
     await row(page, 'NX1003', 'Redeemed').first().click();
     await page.getByRole('button', { name: 'Appeal', exact: true }).click();
 
     await page.getByText('Transaction Detail', { exact: true }).waitFor();
     await page.getByText('RM 7.2', { exact: true }).waitFor();
-    await page.getByLabel('New amount', { exact: true }).fill('RM9.80');
-    await page.getByLabel('Remarks', { exact: true }).fill('Two plates keyed as one');
+    await typeInto(page, page.getByLabel('New amount', { exact: true }), 'RM9.80', { replace: true });
+    await typeInto(page, page.getByLabel('Remarks', { exact: true }), 'Two plates keyed as one', { replace: true });
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
     const success = await readAlert(page);
     expect(success).toMatchObject({

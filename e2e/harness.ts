@@ -35,7 +35,9 @@
 // - codeImageY4m(image)             the fake camera's video file for an image;
 //   productBarcodePng(digits?)      an EAN-13 product barcode, which scanners of QR and
 //                                   PDF417 codes must ignore.
-// - openApp, signIn, readAlert, pressAlertButton, storedValue: steps through the app.
+// - openApp, signIn, readAlert, pressAlertButton, storedValue: steps through the app;
+//   typeInto(page, field, text): a click (or tap) at the field, then the keyboard — the only
+//   way a journey puts text in (never fill(), pressSequentially(), locator.press(), focus()).
 // - readOutbox(url), setDataDictionary(url, patch): the sandbox's development endpoints
 //     (one-time codes "sent"; TimeCount, android, androidReview, androidLink, tokenTtlSeconds).
 //
@@ -52,7 +54,16 @@ import { ensureWebBuild } from './webBuild';
 
 export { launchBrowser, leavesLoopback, type Journey, type LaunchOptions } from './browser';
 export { codeImageY4m, productBarcodePng, type CameraImage } from './cameraFeed';
-export { openApp, pressAlertButton, readAlert, signIn, storedValue, type ShownAlert } from './appSteps';
+export {
+  openApp,
+  pressAlertButton,
+  readAlert,
+  signIn,
+  storedValue,
+  typeInto,
+  type ShownAlert,
+  type TypingOptions,
+} from './appSteps';
 export { startJourneyServer, type JourneyServer, type JourneyServerOptions } from './journeyServer';
 export { readOutbox, setDataDictionary, type DevSettings, type Outbox, type OutboxMessage } from './sandboxDev';
 export { ensureWebBuild } from './webBuild';

@@ -10,7 +10,7 @@ import { dynamicCodeText } from '../server/codes';
 import { DEMO_USER, FREE_STAFF } from '../server/demo';
 import { seedBulk } from '../server/seed';
 
-import { openApp, pressAlertButton, readAlert, setupBrowsers, setupJourneyServer, signIn, storedValue } from './harness';
+import { openApp, pressAlertButton, readAlert, setupBrowsers, setupJourneyServer, signIn, storedValue, typeInto } from './harness';
 
 const server = setupJourneyServer();
 const browsers = setupBrowsers();
@@ -133,8 +133,8 @@ describe('price tags', () => {
     await page.getByRole('button', { name: /^Item 3,/ }).click();
     await page.getByText('Menu 3', { exact: true }).waitFor();
     expect(await page.getByLabel('Menu:', { exact: true }).inputValue()).toBe(before.Description3);
-    await page.getByLabel('Menu:', { exact: true }).fill('Roti Telur Bawang');
-    await page.getByLabel('Price/Harga:', { exact: true }).fill('RM3.20');
+    await typeInto(page, page.getByLabel('Menu:', { exact: true }), 'Roti Telur Bawang', { replace: true });
+    await typeInto(page, page.getByLabel('Price/Harga:', { exact: true }), 'RM3.20', { replace: true });
     await page.getByRole('button', { name: 'Update', exact: true }).click();
 
     const saved = await readAlert(page);
@@ -213,13 +213,13 @@ describe('scanning history', () => {
     const target = month[month.length - 1];
     const requestsBefore = sent.length;
 
-    await page.getByLabel('Search name or staff ID', { exact: true }).pressSequentially(target.StaffID.toLowerCase());
+    await typeInto(page, page.getByLabel('Search name or staff ID', { exact: true }), target.StaffID.toLowerCase());
     const matching = month.filter((e) => e.StaffID === target.StaffID || e.FullName.toLowerCase().includes(target.StaffID.toLowerCase()));
     await waitUntil(async () => (await rowNames(page)).length === matching.length, 'the narrowed rows');
     expect(await rowNames(page)).toEqual(matching.map((e) => rowName(e, historyWord(e))));
     expect(matching.length).toBeLessThan(month.length);
 
-    await page.getByLabel('Search name or staff ID', { exact: true }).fill('');
+    await typeInto(page, page.getByLabel('Search name or staff ID', { exact: true }), '', { replace: true });
     await waitUntil(async () => (await rowNames(page)).length === month.length, 'every row again');
     expect(sent.length).toBe(requestsBefore);
   });

@@ -14,6 +14,7 @@ import {
   setupBrowsers,
   setupJourneyServer,
   signIn,
+  typeInto,
   type CameraImage,
   type Journey,
 } from './harness';
@@ -115,7 +116,7 @@ function expectCleanRun(journey: Journey) {
 }
 
 async function redeem(page: Page, bill: string) {
-  await page.getByLabel('Amount', { exact: true }).fill(bill);
+  await typeInto(page, page.getByLabel('Amount', { exact: true }), bill, { replace: true });
   await button(page, 'Confirm').click();
   await text(page, 'Transaction Complete!').waitFor();
 }
@@ -156,7 +157,7 @@ describe('scan and redeem in the browser', () => {
     expect(await cells.inputValue()).toBe('');
 
     const wrong = staff.secureCode === '000000' ? '111111' : '000000';
-    await cells.fill(wrong);
+    await typeInto(page, cells, wrong, { replace: true });
     await button(page, 'Submit').click();
     const alert = await readAlert(page);
     expect([alert.title, alert.message, alert.buttons]).toEqual(['Fail', 'Secure code is incorrect!', ['OK']]);
@@ -164,7 +165,7 @@ describe('scan and redeem in the browser', () => {
     expect(await text(page, 'Secure Code').isVisible()).toBe(true);
     expect(await cells.inputValue()).toBe(wrong);
 
-    await cells.fill(staff.secureCode);
+    await typeInto(page, cells, staff.secureCode, { replace: true });
     await button(page, 'Submit').click();
     await text(page, 'Secure Code').waitFor({ state: 'hidden' });
     expect(await text(page, staff.FullName).isVisible()).toBe(true);

@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core';
 
-import { openApp, pressAlertButton, readAlert, readOutbox, signIn } from '../e2e/harness';
+import { openApp, pressAlertButton, readAlert, readOutbox, signIn, typeInto } from '../e2e/harness';
 
 export const homeTiles = [
   'Price Tag / Tanda Harga',
@@ -74,12 +74,12 @@ export async function firstLogin(
   await field(page, 'Mobile Number').waitFor();
   await onPage();
   const before = await lastCodeId(url, user.username);
-  await field(page, 'Username').fill(user.username);
-  await field(page, 'Mobile Number').fill(user.mobileTyped);
+  await typeInto(page, field(page, 'Username'), user.username, { replace: true });
+  await typeInto(page, field(page, 'Mobile Number'), user.mobileTyped, { replace: true });
   await page.getByRole('button', { name: 'Get OTP', exact: true }).click();
   const { code } = await nextCode(url, user.username, before);
-  await field(page, 'OTP').fill(code);
-  await field(page, 'New Password').fill(newPassword);
+  await typeInto(page, field(page, 'OTP'), code, { replace: true });
+  await typeInto(page, field(page, 'New Password'), newPassword, { replace: true });
   await page.getByRole('button', { name: 'Set Password', exact: true }).click();
   return code;
 }
@@ -97,11 +97,11 @@ export async function resetPassword(
   await page.getByRole('button', { name: 'Get OTP', exact: true }).waitFor();
   await onPage();
   const before = await lastCodeId(url, username);
-  await field(page, 'Username').fill(username);
+  await typeInto(page, field(page, 'Username'), username, { replace: true });
   await page.getByRole('button', { name: 'Get OTP', exact: true }).click();
   const { code } = await nextCode(url, username, before);
-  await field(page, 'OTP').fill(code);
-  await field(page, 'New Password').fill(newPassword);
+  await typeInto(page, field(page, 'OTP'), code, { replace: true });
+  await typeInto(page, field(page, 'New Password'), newPassword, { replace: true });
   await page.getByRole('button', { name: 'Reset', exact: true }).click();
   return code;
 }
@@ -121,7 +121,7 @@ export const amountPanel = (page: Page) => visibleButton(page, 'Confirm').waitFo
 export async function enterSecureCode(page: Page, code: string, onPrompt: () => Promise<void> = async () => undefined): Promise<void> {
   await visibleButton(page, 'Submit').waitFor({ timeout: 15_000 });
   await onPrompt();
-  await field(page, 'Secure code').fill(code);
+  await typeInto(page, field(page, 'Secure code'), code, { replace: true });
   await visibleButton(page, 'Submit').click();
 }
 

@@ -17,6 +17,11 @@ interface KeyboardAvoidingWrapperProps {
   contentStyle?: StyleProp<ViewStyle>;
 }
 
+// On phones a tap outside the fields closes the on-screen keyboard. The browser does that
+// itself, and there the touchable would take the click meant for a text field (focus would
+// stay on the page), so the web build has no touchable at all.
+const dismissesKeyboard = Platform.OS !== 'web';
+
 /**
  * Form container: shrinks while the on-screen keyboard shows so fields stay reachable,
  * scrolls without an indicator, and closes the keyboard on a tap that no control takes.
@@ -33,9 +38,13 @@ export function KeyboardAvoidingWrapper({ children, contentStyle }: KeyboardAvoi
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
       >
-        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+        {dismissesKeyboard ? (
+          <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+            <View style={[styles.grow, contentStyle]}>{children}</View>
+          </TouchableWithoutFeedback>
+        ) : (
           <View style={[styles.grow, contentStyle]}>{children}</View>
-        </TouchableWithoutFeedback>
+        )}
       </ScrollView>
     </KeyboardAvoidingView>
   );
