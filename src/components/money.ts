@@ -23,3 +23,8 @@ export function asReceived(amount: unknown): string {
 export function receivedRM(amount: unknown): string {
   return `RM${asReceived(amount)}`;
 }
+
+/** A listed record's amount: "RM" and the number as received, or nothing when it could not be read. */
+export function listedRM(amount: number | null): string {
+  return amount === null ? '' : receivedRM(amount);
+}

@@ -31,6 +31,16 @@ describe('debugLog redaction', () => {
     expect(all).toContain('[redacted]');
   });
 
+  it.each<[string, unknown[], string]>([
+    ['an unseen token in a message', ['GetReport', { status: 0, message: 'session a1B2c3D4e5F6g7H8i9J0 ended' }], 'GetReport {"status":0,"message":"session [redacted] ended"}'],
+    ['an unseen token in a text of its own', ['ShowGI', 'dXNlcjoxMjM0NTY3ODkwYWJjZGVm'], 'ShowGI [redacted]'],
+    // Long words without a digit are names, not tokens.
+    ['long names', ['EditMerchantUserProfile', 'refused', { message: 'ConfirmRedeemSubsidy unavailable' }], 'EditMerchantUserProfile refused {"message":"ConfirmRedeemSubsidy unavailable"}'],
+  ])('masks token-shaped words it was never told about: %s', (_name, parts, line) => {
+    debugLog(...parts);
+    expect(lines).toEqual([line]);
+  });
+
   it('keeps the rest of a logged answer readable', () => {
     debugLog('GetReport', { status: 0, message: 'No records' });
     expect(lines).toEqual(['GetReport {"status":0,"message":"No records"}']);

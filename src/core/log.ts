@@ -1,12 +1,23 @@
 // The debug log: the one place the app writes diagnostics. It is for developers, so it
-// must never carry a secret. Two nets catch them: members whose names say they hold a
-// secret are masked wherever they sit in a logged value, and every secret value the app
+// must never carry a secret. Three nets catch them: members whose names say they hold a
+// secret are masked wherever they sit in a logged value; every secret value the app
 // handles (the token, typed passwords, one-time and secure codes) is registered here and
-// masked wherever it appears in a logged text, even when passed on its own.
+// masked wherever it appears in a logged text, even when passed on its own; and any long
+// opaque word with a digit in it (the shape of a token, a key or an identifier) is masked
+// in every logged text, since a token the app has never seen cannot be registered.
 
 const MASK = '[redacted]';
 const secretMemberName = /token|password|otp|securecode|authorization|secret/i;
 const bearerText = /Bearer\s+[^\s"',}]+/gi;
+/** Runs of the characters tokens are written in (base64, base64url, hex, JWT parts). */
+const opaqueWord = /[A-Za-z0-9+/=_~.-]{16,}/g;
+const hasDigit = /\d/;
+/**
+ * A member named like a secret inside raw text, in JSON, form or XML spelling, with its value:
+ * a quoted value (possibly cut off before its closing quote) or a bare one.
+ */
+const secretMemberText =
+  /(["']?)([A-Za-z_-]*(?:token|password|otp|securecode|authorization|secret)[A-Za-z_-]*)\1(\s*[:=>]\s*)(?:"(?:[^"\\]|\\.)*"?|'[^']*'?|[^\s,;&<>"'}\]]+)/gi;
 const MAX_SECRETS = 64;
 const MAX_DEPTH = 6;
 
@@ -22,13 +33,30 @@ export function registerSecret(value: unknown): void {
 }
 
 function maskText(text: string): string {
-  let out = text.replace(bearerText, `Bearer ${MASK}`);
-  // Longest first, so that a secret containing another is masked whole.
+  let out = text;
+  // Registered secrets first and longest first, so that a secret containing another (or
+  // containing an opaque word) is masked whole.
   const bySize = [...secretValues].sort((a, b) => b.length - a.length);
   for (const secret of bySize) {
     if (out.includes(secret)) out = out.split(secret).join(MASK);
   }
-  return out;
+  return out.replace(bearerText, `Bearer ${MASK}`).replace(opaqueWord, (word) => (hasDigit.test(word) ? MASK : word));
+}
+
+/**
+ * What may be logged of a body that could not be read as an envelope: its length and, unless
+ * `withText` is false, its first `keep` characters with every secret-named member's value and
+ * every long opaque word masked (here every long run, digit or not: the body may be anything,
+ * and a long member name masked by mistake costs a developer little). The masking runs over
+ * more than is kept, so a token straddling the cut is still masked whole.
+ */
+export function describeBody(text: string, withText: boolean, keep = 200): { length: number; start?: string } {
+  if (!withText) return { length: text.length };
+  const head = text.slice(0, keep * 2);
+  const masked = maskText(
+    head.replace(secretMemberText, (_m, quote: string, name: string, separator: string) => `${quote}${name}${quote}${separator}${MASK}`),
+  ).replace(opaqueWord, MASK);
+  return { length: text.length, start: masked.slice(0, keep) };
 }
 
 /** A copy of `value` that is safe to write anywhere. */

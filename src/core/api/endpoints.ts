@@ -104,6 +104,20 @@ export const endpoints: Readonly<Record<EndpointName, Endpoint>> = Object.fromEn
   endpointList.map((e) => [e.name, e]),
 ) as Record<EndpointName, Endpoint>;
 
+/**
+ * Endpoints whose answers carry or vouch for a secret: the sign-in (its token), the first
+ * login and the password reset (their one-time-code exchanges), the secure-code check. A body
+ * of theirs that cannot be read is never written to the debug log, only its length.
+ */
+export const confidentialAnswers: ReadonlySet<EndpointName> = new Set<EndpointName>([
+  'Login',
+  'FirstTimeLogin',
+  'SetPassword',
+  'SendResetPasswordOTP',
+  'ResetPassword',
+  'ScanStaticQR',
+]);
+
 /** Path below the server's origin, e.g. "/carrowentenant/api/Account/Login" after ApiDomain. */
 export function endpointPath(endpoint: Endpoint): string {
   return `/api/${endpoint.group}/${endpoint.name}`;

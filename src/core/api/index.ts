@@ -4,3 +4,4 @@ export { expireSession } from './sessionExpiry';
 export { ApiDomain, apiDomain, resolveApiDomain } from './domain';
 export { endpoints, endpointList, type EndpointName } from './endpoints';
 export * from './schemas';
+export * from './listedRecords';

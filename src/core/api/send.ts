@@ -4,11 +4,11 @@
 // values as null. It never throws: the caller gets the envelope, a transport failure, or
 // notice that a session read failed and nothing was sent. No retry, queue or cancel.
 
-import { debugLog, registerSecret } from '@/core/log';
+import { debugLog, describeBody, registerSecret } from '@/core/log';
 import { session, type SessionKey } from '@/core/session';
 
 import { apiDomain } from './domain';
-import { endpointPath, endpoints, sessionMembers, type EndpointName } from './endpoints';
+import { confidentialAnswers, endpointPath, endpoints, sessionMembers, type EndpointName } from './endpoints';
 import { envelopeSchema, type Envelope } from './schemas';
 
 export type SendResult =
@@ -82,16 +82,19 @@ export async function send(name: EndpointName, values: RequestValues = {}): Prom
     return { kind: 'transport', error: errorText(error) };
   }
 
+  // A body that cannot be read may be anything, a cut-off sign-in answer with a token the
+  // app has not seen included: the log gets its length and at most a masked beginning.
+  const unread = () => describeBody(text, !confidentialAnswers.has(name));
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    debugLog(name, 'answer is not JSON', text.slice(0, 200));
+    debugLog(name, 'answer is not JSON', unread());
     return { kind: 'transport', error: 'answer is not JSON' };
   }
   const envelope = envelopeSchema.safeParse(parsed);
   if (!envelope.success) {
-    debugLog(name, 'answer is not an envelope', parsed);
+    debugLog(name, 'answer is not an envelope', unread());
     return { kind: 'transport', error: 'answer is not an envelope' };
   }
   return { kind: 'answer', envelope: envelope.data };

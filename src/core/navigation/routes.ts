@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { AppealRecord, ScanHistoryRecord } from '@/core/api/schemas';
+import type { ListedAppeal, ListedRecord } from '@/core/api/listedRecords';
+import type { ScanHistoryRecord } from '@/core/api/schemas';
 
 /** Every route of the screen stack with its parameters. Pages treat them as read-only. */
 export type RootStackParamList = {
@@ -12,16 +13,16 @@ export type RootStackParamList = {
   AccountEdit: undefined;
   PriceTagEdit: undefined;
   ReportScreen: undefined;
-  ReportDetail: { company: string; data: ScanHistoryRecord };
+  ReportDetail: { company: string; data: ListedRecord };
   SupportScreen: undefined;
   HistoryScreen: undefined;
-  HistoryDetail: { data: ScanHistoryRecord };
+  HistoryDetail: { data: ListedRecord };
   /** `timer`: the code validity window in seconds, absent before the home page knows it. */
   ScanUser: { timer?: number } | undefined;
   ScanRecall: { value: ScanHistoryRecord };
   AppealTransaction: { value: ScanHistoryRecord };
   AppealScreen: undefined;
-  AppealDetail: { data: AppealRecord };
+  AppealDetail: { data: ListedAppeal };
   TestPage: undefined;
 };
 

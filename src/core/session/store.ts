@@ -8,6 +8,7 @@ import { registerSecret } from '@/core/log';
 
 import { plainStore, type KeyValueBackend } from './backend';
 import { credentialStore } from './credentialStore';
+import { checkInstall } from './installCheck';
 import { credentialKey, type SessionKey } from './keys';
 
 export interface SessionStore {
@@ -21,6 +22,12 @@ export interface SessionStore {
   remove(key: SessionKey): void;
   /** Resolves once every operation issued so far has taken effect. */
   settled(): Promise<void>;
+  /**
+   * At start-up, before the token is read: 'first' on the first launch of an installation,
+   * after removing any token an earlier installation left in the credential store.
+   * Rejects when a backend fails.
+   */
+  checkInstall(): Promise<'first' | 'again'>;
 }
 
 export function createSessionStore(plain: KeyValueBackend, credential: KeyValueBackend): SessionStore {
@@ -56,6 +63,7 @@ export function createSessionStore(plain: KeyValueBackend, credential: KeyValueB
       enqueue(() => backendOf(key).remove(key)).catch(() => undefined);
     },
     settled: () => enqueue(async () => undefined),
+    checkInstall: () => enqueue(() => checkInstall(plain, credential)),
   };
 }
 

@@ -10,27 +10,37 @@ import * as SecureStore from 'expo-secure-store';
 import { resolveApiDomain } from '@/core/api/domain';
 import { setLogSink } from '@/core/log';
 import { watchAlerts } from '@/test/alerts';
-import { envelope, installFakeServer } from '@/test/fakeServer';
+import { envelope, installFakeServer, type FakeAnswer } from '@/test/fakeServer';
+import { freshToken, secretPieces } from '@/test/freshToken';
 import { renderRoutes } from '@/test/renderRoutes';
 import { clearStores, storedValues } from '@/test/stores';
 
 import { renderedTexts, settle } from './observe';
 import { loginPayload } from './screenCases';
 
-const token = 'tok-7Hq2-very-secret-bearer';
-const password = 'pw-Secret-4711';
+type LoginAnswer = (token: string) => FakeAnswer;
 
-const loginResult = { ...loginPayload, Token: token };
+// Each case makes its own token when it runs, so none is masked only because an earlier case
+// taught the debug log that token; the cases hold alone and in any order.
+const loginAnswers: [situation: string, answer: LoginAnswer, signsIn: boolean][] = [
+  ['a successful sign-in', (token) => envelope(1, { ...loginPayload, Token: token }, 'Login successful.'), true],
+  // Unreadable, so it goes to the debug log: the token in it must not.
+  ['a success whose payload cannot be read', (token) => envelope(1, { ...loginPayload, Token: token, MerchantUserGUID: 42 }, 'Login successful.'), false],
+  ['an answer that is not JSON and quotes the token', (token) => ({ raw: `<html>Token=${token}</html>` }), false],
+  [
+    'a sign-in answer cut off inside the token',
+    (token) => ({ raw: JSON.stringify({ status: 1, message: '', ReturnObjValue: { ...loginPayload, Token: token } }).replace(/(?<="Token":").*/, token.slice(0, -5)) }),
+    false,
+  ],
+  ['a sign-in answer followed by junk', (token) => ({ raw: `${JSON.stringify({ status: 1, message: '', ReturnObjValue: { ...loginPayload, Token: token } })}<!-- 1 -->` }), false],
+];
 
 describe('the token on the phone build', () => {
   beforeEach(clearStores);
 
-  it.each([
-    ['a successful sign-in', envelope(1, loginResult, 'Login successful.'), false],
-    // Unreadable, so the whole answer goes to the debug log: the token in it must not.
-    ['a success whose payload cannot be read', envelope(1, { ...loginResult, MerchantUserGUID: 42 }, 'Login successful.'), true],
-    ['an answer that is not JSON and quotes the token', { raw: `<html>Token=${token}</html>` }, true],
-  ])('after %s, is only in the credential store', async (_name, answer, logged) => {
+  it.each(loginAnswers)('after %s, is only in the credential store', async (_name, answerWith, signsIn) => {
+    const token = freshToken(Math.floor(Math.random() * 3));
+    const password = `pw-${freshToken().slice(0, 12)}`;
     const log: string[] = [];
     const previous = setLogSink((line) => log.push(line));
     const consoleLines: string[] = [];
@@ -40,9 +50,11 @@ describe('the token on the phone build', () => {
       }),
     );
     const plainWrites = (AsyncStorage.setItem as jest.Mock).mock.calls.length;
+    const leaksIn = (texts: string[]) =>
+      texts.filter((text) => secretPieces(token).some((piece) => text.includes(piece)) || text.includes(password));
     try {
       const server = installFakeServer();
-      server.on('Login', answer);
+      server.on('Login', answerWith(token));
       watchAlerts();
       renderRoutes('SignInScreen');
       fireEvent.changeText(screen.getByLabelText('Username'), 'demo');
@@ -54,14 +66,14 @@ describe('the token on the phone build', () => {
 
       const stored = await storedValues();
       const writes = (AsyncStorage.setItem as jest.Mock).mock.calls.slice(plainWrites) as [string, string][];
-      expect(writes.filter(([key, value]) => `${key} ${value}`.includes(token) || value.includes(password))).toEqual([]);
+      expect(leaksIn(writes.map(([key, value]) => `${key} ${value}`))).toEqual([]);
       expect(Object.keys(stored.plain)).not.toContain('authToken');
-      if (logged) expect(log.length).toBeGreaterThan(0);
-      expect(log.filter((line) => line.includes(token) || line.includes(password))).toEqual([]);
-      expect(consoleLines.filter((line) => line.includes(token) || line.includes(password))).toEqual([]);
-      const onScreen = renderedTexts().filter((t) => t.includes(token));
-      expect(onScreen).toEqual([]);
-      if (!logged) {
+      if (!signsIn) expect(log.length).toBeGreaterThan(0);
+      expect(leaksIn(log)).toEqual([]);
+      expect(leaksIn(consoleLines)).toEqual([]);
+      // The password stays in its own field; the token is nowhere on screen.
+      expect(renderedTexts().filter((text) => secretPieces(token).some((piece) => text.includes(piece)))).toEqual([]);
+      if (signsIn) {
         expect(stored.secure).toEqual({ authToken: token });
         expect((SecureStore.setItemAsync as jest.Mock).mock.calls).toContainEqual(['authToken', token]);
       } else {

@@ -105,6 +105,78 @@ describe('AppealScreen', () => {
   });
 });
 
+/** An appeal as a real server may send it: `over` replaces members, `drop` removes them. */
+function oddAppeal(over: Record<string, unknown>, drop: (keyof typeof appealRecord)[] = []): Record<string, unknown> {
+  const record: Record<string, unknown> = { ...appealRecord, ...over };
+  for (const key of drop) delete record[key];
+  return record;
+}
+
+const pendingRows = () =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((label) => / - /.test(label));
+
+const goodRow = 'Nur Aina - ST-0042, 21/12/2026 12:30, Pending, RM7.5';
+
+describe('AppealScreen with the odd answers of a real server', () => {
+  beforeEach(clearStores);
+
+  it.each<[situation: string, payload: unknown, rows: string[], loading: boolean]>([
+    ['members the row does not show null', [oddAppeal({ CompanyName: null, AmountToReceive: null, InitialAmount: null })], [goodRow], false],
+    ['the shown texts null or missing', [oddAppeal({ StaffName: null }, ['StaffID', 'RedeemedDate'])], [' - , Pending, RM7.5'], false],
+    ['the updated amount as text', [oddAppeal({ UpdatedAmount: '7.50' })], ['Nur Aina - ST-0042, 21/12/2026 12:30, Pending'], false],
+    ['an identifier missing, twice', [oddAppeal({}, ['SubsidyRedemptionGUID']), oddAppeal({ StaffName: 'Two' }, ['SubsidyRedemptionGUID'])], [goodRow, 'Two - ST-0042, 21/12/2026 12:30, Pending, RM7.5'], false],
+    ['one bad record among good ones', [null, oddAppeal({}), 'x', [oddAppeal({})]], [goodRow], false],
+    ['a list that is an object', { 0: appealRecord }, [], true],
+  ])('%s', async (_situation, payload, rows, loading) => {
+    const { server, alerts } = await setup();
+    server.on('GetAppeal', envelope(1, payload));
+    renderRoutes('AppealScreen');
+    await waitFor(() => expect(server.sent('GetAppeal')).toHaveLength(1));
+    await settle();
+    expect(pendingRows()).toEqual(rows);
+    expect(screen.queryByText('Loading...') !== null).toBe(loading);
+    expect(screen.queryByText('Empty') !== null).toBe(rows.length === 0);
+    expect(alerts.seen).toHaveLength(0);
+  });
+
+  it('keeps the list when a later answer cannot be read', async () => {
+    const { server } = await setup();
+    server.on('GetAppeal', envelope(1, [appealRecord]));
+    renderRoutes('AppealScreen');
+    await waitFor(() => expect(pendingRows()).toEqual([goodRow]));
+    server.on('GetAppeal', envelope(1, 'not a list'));
+    act(() => screen.UNSAFE_getByType(FlatList).props.onRefresh());
+    await waitFor(() => expect(server.sent('GetAppeal')).toHaveLength(2));
+    await settle();
+    expect(pendingRows()).toEqual([goodRow]);
+  });
+
+  it('opens an odd appeal with its unreadable values empty, and closes it by its identifier', async () => {
+    const { server, alerts } = await setup();
+    server.on('GetAppeal', envelope(1, [oddAppeal({ CompanyName: 5, InitialAmount: null }, ['AmountToReceive'])]));
+    const view = renderRoutes('AppealScreen');
+    fireEvent.press(await screen.findByRole('button', { name: /Nur Aina - ST-0042/ }));
+    await waitFor(() => expect(view.current()).toBe('AppealDetail'));
+    const texts = screen.getAllByText(/.*/).map((t) => t.props.children as string);
+    const from = texts.indexOf('Redeem Date:');
+    expect(texts.slice(from, from + 12)).toEqual([
+      'Redeem Date:', '21/12/2026 12:30',
+      'Company:', '',
+      'Staff Name:', 'Nur Aina',
+      'Staff ID:', 'ST-0042',
+      'Detail:', '',
+      'Initial Amount:', '',
+    ]);
+    server.on('ClosingAppealAccount', envelope(1, undefined, 'Closed'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close Appeal' }));
+    await waitFor(() => expect(alerts.last()?.title).toBe('Success'));
+    expect(server.sent('ClosingAppealAccount')[0].body).toMatchObject({ SubsidyRedemptionGUID: 'red-7' });
+  });
+});
+
 describe('AppealDetail', () => {
   beforeEach(clearStores);
 

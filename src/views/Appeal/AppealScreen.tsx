@@ -7,24 +7,25 @@ import { Header } from '@/components/Header';
 import { meaning, palette } from '@/core/palette';
 import { RecordRow } from '@/components/RecordRow';
 import { expireSession, send } from '@/core/api';
-import { appealListSchema, type AppealRecord } from '@/core/api/schemas';
+import { listedAppealsSchema, type ListedAppeal } from '@/core/api/listedRecords';
 import type { ScreenProps } from '@/core/navigation';
-import { judgePeriodAnswer } from '@/views/ScanHistory/periodAnswer';
+import { judgeListAnswer } from '@/views/ScanHistory/periodAnswer';
 import { periodListProps } from '@/views/ScanHistory/periodList';
 
 import { appealRow } from './appeal';
 
 const emptyImage = require('./images/empty.png');
 
-const keyOf = (record: AppealRecord) => record.SubsidyRedemptionGUID;
+// The position as well: an appeal whose identifier is missing or repeated still has its own key.
+const keyOf = (record: ListedAppeal, index: number) => `${index}:${record.SubsidyRedemptionGUID}`;
 
 export function AppealScreen({ navigation }: ScreenProps<'AppealScreen'>) {
-  const [records, setRecords] = useState<readonly AppealRecord[]>([]);
+  const [records, setRecords] = useState<readonly ListedAppeal[]>([]);
   const [loading, setLoading] = useState(true);
 
   // Answers replace the list in the order they arrive; a refusal leaves it as it was.
   const GetAppeal = useCallback(async () => {
-    const outcome = judgePeriodAnswer('GetAppeal', await send('GetAppeal'), appealListSchema);
+    const outcome = judgeListAnswer('GetAppeal', await send('GetAppeal'), listedAppealsSchema);
     if (outcome.kind === 'expired') expireSession();
     if (outcome.kind !== 'shown') return;
     setRecords(outcome.value);
@@ -37,7 +38,7 @@ export function AppealScreen({ navigation }: ScreenProps<'AppealScreen'>) {
     }, [GetAppeal]),
   );
 
-  const renderRow = useCallback<ListRenderItem<AppealRecord>>(
+  const renderRow = useCallback<ListRenderItem<ListedAppeal>>(
     ({ item }) => {
       const row = appealRow(item);
       return (

@@ -1,5 +1,5 @@
-import { asReceived, receivedRM } from '@/components/money';
-import type { AppealRecord } from '@/core/api/schemas';
+import { asReceived, listedRM } from '@/components/money';
+import type { ListedAppeal } from '@/core/api/listedRecords';
 
 /** "RM " and the record's amount as the server gave it, as the appeal form shows it. */
 export function lastInsertedAmount(totalAmount: number): string {
@@ -7,26 +7,26 @@ export function lastInsertedAmount(totalAmount: number): string {
 }
 
 /** The lines of an appeal's row: every pending appeal reads "Pending", whatever it holds. */
-export function appealRow(record: AppealRecord) {
+export function appealRow(record: ListedAppeal) {
   return {
     title: `${record.StaffName} - ${record.StaffID}`,
     subtitle: record.RedeemedDate,
     status: 'Pending',
-    amount: receivedRM(record.UpdatedAmount),
+    amount: listedRM(record.UpdatedAmount),
   };
 }
 
 /** The appeal detail's captions and values, in the order shown. */
-export function appealDetailLines(record: AppealRecord): [caption: string, value: string][] {
+export function appealDetailLines(record: ListedAppeal): [caption: string, value: string][] {
   return [
     ['Redeem Date:', record.RedeemedDate],
     ['Company:', record.CompanyName],
     ['Staff Name:', record.StaffName],
     ['Staff ID:', record.StaffID],
     ['Detail:', record.AmountToReceive],
-    ['Initial Amount:', receivedRM(record.InitialAmount)],
-    ['Initial Subsidized Amount:', receivedRM(record.InitialSubsidizedAmount)],
-    ['Updated Amount:', receivedRM(record.UpdatedAmount)],
-    ['Updated Subsidized Amount:', receivedRM(record.UpdatedSubsidizedAmount)],
+    ['Initial Amount:', listedRM(record.InitialAmount)],
+    ['Initial Subsidized Amount:', listedRM(record.InitialSubsidizedAmount)],
+    ['Updated Amount:', listedRM(record.UpdatedAmount)],
+    ['Updated Subsidized Amount:', listedRM(record.UpdatedSubsidizedAmount)],
   ];
 }

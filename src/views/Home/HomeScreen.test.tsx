@@ -7,6 +7,8 @@ import { envelope, installFakeServer, type FakeAnswer } from '@/test/fakeServer'
 import { renderRoutes } from '@/test/renderRoutes';
 import { clearStores, seedSession, signedInSession, storedValues } from '@/test/stores';
 
+import { ModalVersion } from './ModalVersion';
+
 const freshTags = {
   PriceTag1: 6.5, Description1: 'Nasi Ayam',
   PriceTag2: 0, Description2: '',
@@ -146,6 +148,47 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Scan QR / Imbas QR' }));
     await waitFor(() => expect(view.current()).toBe('ScanUser'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual(timer === undefined ? {} : { timer });
+  });
+
+  it.each<[name: string, later: unknown, gate: boolean, timer: number, link: string]>([
+    [
+      'no window: the window held stays, the new link is taken',
+      { appVersion: { android: '1.0.12', androidReview: '1.0.12', androidLink: 'https://store.example/new' } },
+      false, 30, 'https://store.example/new',
+    ],
+    [
+      'a null review version and no link: the newer store version raises the gate, the old link stays',
+      { dataReturn: { TimeCount: 90 }, appVersion: { android: '2.0.0', androidReview: null } },
+      true, 90, 'https://store.example/tessaly',
+    ],
+    [
+      'no versions at all: no gate, the new window and link',
+      { dataReturn: { TimeCount: 90 }, appVersion: { androidLink: 'https://store.example/new' } },
+      false, 90, 'https://store.example/new',
+    ],
+    ['nothing readable: everything as it was', { dataReturn: { TimeCount: '45' }, appVersion: null }, false, 30, 'https://store.example/tessaly'],
+  ])('a dictionary with parts missing: %s', async (_name, later, gate, timer, link) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    openURL.mockClear();
+    const { server, alerts, view } = await setup();
+    await flush();
+    // The next answers come as the page loses focus to another page, and again on return.
+    server.on('GetDataDictionary', envelope(1, later));
+    fireEvent.press(screen.getByRole('button', { name: 'Price Tag / Tanda Harga' }));
+    await waitFor(() => expect(view.current()).toBe('PriceTagEdit'));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(server.sent('GetDataDictionary')).toHaveLength(3));
+    await flush();
+    expect(alerts.seen).toHaveLength(0);
+    expect(gateShown()).toBe(gate);
+    expect(screen.UNSAFE_getByType(ModalVersion).props.storeLink).toBe(link);
+    if (gate) {
+      fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+      expect(openURL).toHaveBeenCalledWith(link);
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Scan QR / Imbas QR' }));
+    await waitFor(() => expect(view.current()).toBe('ScanUser'));
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ timer });
   });
 
   it('a RefreshLogin 401 expires the session, and the closed home page fetches nothing more', async () => {

@@ -51,10 +51,11 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
     const outcome = judgeDataDictionary(await send('GetDataDictionary'));
     switch (outcome.kind) {
       case 'settings':
-        setTimeCount(outcome.timeCount);
+        // A part the answer lacks leaves what this page holds for it.
+        if (outcome.timeCount !== null) setTimeCount(outcome.timeCount);
         // Once up, the gate stays for the life of this page, whatever later answers say.
-        if (outcome.outOfDate) setGateShown(true);
-        setStoreLink(outcome.storeLink);
+        if (outcome.outOfDate === true) setGateShown(true);
+        if (outcome.storeLink !== null) setStoreLink(outcome.storeLink);
         return;
       case 'refused':
         showAlert('Fail', outcome.message, [{ text: 'OK' }], { cancelable: false });

@@ -13,7 +13,10 @@ const dictionary = (android: string, androidReview: string, androidLink = 'https
 });
 
 describe('isOutOfDate', () => {
-  it.each<[name: string, android: string, androidReview: string, outOfDate: boolean]>([
+  it.each<[name: string, android: string | null, androidReview: string | null, outOfDate: boolean | null]>([
+    ['only a newer store version published', '1.0.13', null, true],
+    ['only this version under review published', null, '1.0.12', false],
+    ['neither published: nothing to decide', null, null, null],
     ['both equal to the app version', '1.0.12', '1.0.12', false],
     ['a newer store version, the app under review', '1.0.13', '1.0.12', false],
     ['the app in the store, a newer one under review', '1.0.12', '1.0.13', false],
@@ -43,8 +46,33 @@ describe('judgeDataDictionary', () => {
     ],
     ['a refusal carries the server message', answer(0, undefined, 'Maintenance'), { kind: 'refused', message: 'Maintenance' }],
     ['401 is an ordinary refusal here', answer(401, undefined, 'Unauthorised'), { kind: 'refused', message: 'Unauthorised' }],
-    ['a success without versions is unreadable', answer(1, { dataReturn: { TimeCount: 45 } }), { kind: 'silent' }],
-    ['a window that is not a number is unreadable', answer(1, { ...dictionary('1', '1'), dataReturn: { TimeCount: '45' } }), { kind: 'silent' }],
+    // Each part on its own: what is missing leaves only its own use without news.
+    [
+      'a success without versions still brings the window',
+      answer(1, { dataReturn: { TimeCount: 45 } }),
+      { kind: 'settings', timeCount: 45, outOfDate: null, storeLink: null },
+    ],
+    [
+      'a window that is not a number leaves the versions and the link',
+      answer(1, { ...dictionary('2.0.0', '2.0.0'), dataReturn: { TimeCount: '45' } }),
+      { kind: 'settings', timeCount: null, outOfDate: true, storeLink: 'https://store.example/app' },
+    ],
+    [
+      'a missing link keeps the window and the gate test',
+      answer(1, { dataReturn: { TimeCount: 45 }, appVersion: { android: '2.0.0', androidReview: '2.0.0' } }),
+      { kind: 'settings', timeCount: 45, outOfDate: true, storeLink: null },
+    ],
+    [
+      'a null review version: the store version alone decides',
+      answer(1, { dataReturn: { TimeCount: 45 }, appVersion: { android: '1.0.12', androidReview: null, androidLink: 'x' } }),
+      { kind: 'settings', timeCount: 45, outOfDate: false, storeLink: 'x' },
+    ],
+    [
+      'dataReturn null and appVersion a text',
+      answer(1, { dataReturn: null, appVersion: '1.0.12' }),
+      { kind: 'settings', timeCount: null, outOfDate: null, storeLink: null },
+    ],
+    ['a payload that is no record at all', answer(1, [dictionary('1.0.12', '1.0.12')]), { kind: 'silent' }],
     ['a transport failure', { kind: 'transport', error: 'offline' }, { kind: 'silent' }],
   ])('%s', (_name, result, expected) => {
     expect(judgeDataDictionary(result)).toEqual(expected);

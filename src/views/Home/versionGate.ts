@@ -1,24 +1,49 @@
 import { readPayload, type SendResult } from '@/core/api';
-import { dataDictionarySchema } from '@/core/api/schemas';
+import * as z from '@/core/api/validate';
 import { appVersion } from '@/core/appVersion';
+import { debugLog } from '@/core/log';
 
-/** The versions the server publishes as current. */
+/** The versions the server publishes as current; null where the answer had none. */
 export interface PublishedVersions {
-  android: string;
-  androidReview: string;
+  android: string | null;
+  androidReview: string | null;
 }
 
 /**
  * The installed app is out of date when neither published version is its own. Compared as
  * text, exactly: a version under store review counts as current while the store still
- * publishes the previous one.
+ * publishes the previous one. A version the answer does not carry counts as not published;
+ * with neither published there is nothing to compare, and the answer says nothing (null):
+ * a dictionary that lost its versions must not lock every merchant out.
  */
-export function isOutOfDate({ android, androidReview }: PublishedVersions, own: string = appVersion): boolean {
-  return android !== own && androidReview !== own;
+export function isOutOfDate({ android, androidReview }: PublishedVersions, own: string = appVersion): boolean | null {
+  const published = [android, androidReview].filter((v): v is string => v !== null);
+  if (published.length === 0) return null;
+  return !published.includes(own);
 }
 
+const textOrNull = z.orElse(z.string(), null);
+
+// The window, the versions and the store link serve three different uses, so each is read
+// on its own: a missing one leaves only its own use without news.
+const dictionarySchema = z.object({
+  dataReturn: z.orElse(z.object({ TimeCount: z.orElse(z.number(), null) }), { TimeCount: null }),
+  appVersion: z.orElse(
+    z.object({ android: textOrNull, androidReview: textOrNull, androidLink: textOrNull }),
+    { android: null, androidReview: null, androidLink: null },
+  ),
+});
+
 export type DataDictionaryOutcome =
-  | { kind: 'settings'; timeCount: number; outOfDate: boolean; storeLink: string }
+  | {
+      kind: 'settings';
+      /** The code validity window in seconds; null: keep the one held. */
+      timeCount: number | null;
+      /** Whether to raise the gate; null: the answer carries no version to compare. */
+      outOfDate: boolean | null;
+      /** The store page; null: keep the one held. */
+      storeLink: string | null;
+    }
   | { kind: 'refused'; message: string }
   | { kind: 'silent' };
 
@@ -27,13 +52,19 @@ export function judgeDataDictionary(answer: SendResult): DataDictionaryOutcome {
   if (answer.kind !== 'answer') return { kind: 'silent' };
   const { envelope } = answer;
   if (envelope.status !== 1) return { kind: 'refused', message: envelope.message };
-  const dictionary = readPayload('GetDataDictionary', envelope, dataDictionarySchema);
+  const dictionary = readPayload('GetDataDictionary', envelope, dictionarySchema);
   if (!dictionary) return { kind: 'silent' };
+  const { TimeCount } = dictionary.dataReturn;
+  const { android, androidReview, androidLink } = dictionary.appVersion;
+  const missing = Object.entries({ TimeCount, android, androidReview, androidLink })
+    .filter(([, value]) => value === null)
+    .map(([name]) => name);
+  if (missing.length > 0) debugLog('GetDataDictionary', 'members missing or unreadable:', missing);
   return {
     kind: 'settings',
-    timeCount: dictionary.dataReturn.TimeCount,
-    outOfDate: isOutOfDate(dictionary.appVersion),
-    storeLink: dictionary.appVersion.androidLink,
+    timeCount: TimeCount,
+    outOfDate: isOutOfDate({ android, androidReview }),
+    storeLink: androidLink,
   };
 }
 

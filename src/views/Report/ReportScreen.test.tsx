@@ -1,11 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { FlatList } from 'react-native';
+import { Dropdown } from 'react-native-element-dropdown';
 
 import type { ReportGroup, ScanHistoryRecord } from '@/core/api/schemas';
 import { navigationRef } from '@/core/navigation/navigationRef';
 import { watchAlerts } from '@/test/alerts';
-import { envelope, installFakeServer } from '@/test/fakeServer';
+import { envelope, installFakeServer, type FakeAnswer } from '@/test/fakeServer';
 import { renderRoutes } from '@/test/renderRoutes';
 import { clearStores, seedSession, signedInSession } from '@/test/stores';
 
@@ -42,7 +43,7 @@ const brightwell: ReportGroup = { CompanyName: 'Brightwell Logistics', ScanHisto
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
-async function setup(first: ReportGroup[]) {
+async function setup(first: unknown) {
   await seedSession(signedInSession);
   const server = installFakeServer();
   const alerts = watchAlerts();
@@ -162,6 +163,82 @@ describe('ReportScreen', () => {
     ]);
     expect(server.sent('GetReport')).toHaveLength(1);
     expect(screen.getByText('Aisyah - ID-n1')).toBeTruthy();
+  });
+});
+
+/** An entry as a real server may send it: `over` replaces members, `drop` removes them. */
+function oddEntry(over: Record<string, unknown>, drop: (keyof ScanHistoryRecord)[] = []): Record<string, unknown> {
+  const record: Record<string, unknown> = { ...entry('o1', 'Odd', 'R', 2.5), ...over };
+  for (const key of drop) delete record[key];
+  return record;
+}
+
+/** Every group expanded, then every line as it reads out: headers and entries, in order. */
+function expandAndRead(): string[] {
+  const headers = () => screen.queryAllByRole('button').filter((b) => /Total Amount: /.test(b.props.accessibilityLabel));
+  for (let i = 0; i < headers().length; i++) fireEvent.press(headers()[i]);
+  return screen
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((label) => / - |Total Amount: /.test(label));
+}
+
+const oddLine = 'Odd - ID-o1, 02/12/2026 08:15 AM';
+
+describe('ReportScreen with the odd answers of a real server', () => {
+  beforeEach(clearStores);
+
+  it.each<[situation: string, payload: unknown, lines: string[]]>([
+    ['Status null: the third state, not counted', [{ CompanyName: 'Co', ScanHistories: [oddEntry({ Status: null })] }], ['Co, Total Amount: RM0.00', `${oddLine}, Void, RM2.5`]],
+    ['Status missing beside a good entry', [{ CompanyName: 'Co', ScanHistories: [oddEntry({}, ['Status']), entry('g', 'Good', 'R', 4)] }], ['Co, Total Amount: RM4.00', `${oddLine}, Void, RM2.5`, 'Good - ID-g, 02/12/2026 08:15 AM, Redeemed, RM4']],
+    ['an amount that is text: shown empty, not counted', [{ CompanyName: 'Co', ScanHistories: [oddEntry({ SubsidizedAmount: '2.50' }), entry('g', 'Good', 'R', 4)] }], ['Co, Total Amount: RM4.00', `${oddLine}, Redeemed`, 'Good - ID-g, 02/12/2026 08:15 AM, Redeemed, RM4']],
+    ['texts null or missing', [{ CompanyName: null, ScanHistories: [oddEntry({ FullName: null, StaffID: 77 }, ['RedeemDateTime'])] }], [', Total Amount: RM2.50', ' - , Redeemed, RM2.5']],
+    ['entries null: the group alone', [{ CompanyName: 'Co', ScanHistories: null }], ['Co, Total Amount: RM0.00']],
+    ['entries missing: the group alone', [{ CompanyName: 'Co' }], ['Co, Total Amount: RM0.00']],
+    ['one bad entry among good ones', [{ CompanyName: 'Co', ScanHistories: [null, entry('g', 'Good', 'R', 4), 'x'] }], ['Co, Total Amount: RM4.00', 'Good - ID-g, 02/12/2026 08:15 AM, Redeemed, RM4']],
+    ['one bad group among good ones', [nexora, null, 3, { CompanyName: 'Co', ScanHistories: [] }], ['Nexora Sdn Bhd, Total Amount: RM7.75', 'Aisyah - ID-n1, 02/12/2026 08:15 AM, Redeemed, RM4.5', 'Daniel - ID-n2, 02/12/2026 08:15 AM, Redeemed, RM3.25', 'Priya - ID-n3, 02/12/2026 08:15 AM, Cancelled, RM5', 'Co, Total Amount: RM0.00']],
+    ['a list that is an object', { CompanyName: 'Co', ScanHistories: [] }, []],
+    ['no list at all', undefined, []],
+  ])('%s', async (_situation, payload, lines) => {
+    const { server, alerts } = await setup(payload);
+    await waitFor(() => expect(server.sent('GetReport')).toHaveLength(1));
+    await settle();
+    expect(expandAndRead()).toEqual(lines);
+    expect(screen.queryByText('Empty') !== null).toBe(lines.length === 0);
+    expect(alerts.seen).toHaveLength(0);
+  });
+
+  it.each<[situation: string, second: FakeAnswer, lines: string[]]>([
+    ['refused', envelope(0, undefined, 'No data'), []],
+    ['unreadable', envelope(1, { CompanyName: 'Co' }), []],
+    ['not answered', { networkError: 'offline' }, []],
+    ['a bad entry among good ones', envelope(1, [{ CompanyName: 'Day Co', ScanHistories: [oddEntry({ Status: null }), null] }]), ['Day Co, Total Amount: RM0.00', `${oddLine}, Void, RM2.5`]],
+  ])('after a switch to "Day", an answer %s never leaves the month’s groups under "Day"', async (_situation, second, lines) => {
+    const { server } = await setup([nexora]);
+    await waitFor(() => expect(screen.getByText('Nexora Sdn Bhd')).toBeTruthy());
+    server.on('GetReport', second);
+    act(() => screen.UNSAFE_getAllByType(Dropdown)[0].props.onChange({ label: 'Day', value: 'Day' }));
+    await waitFor(() => expect(server.sent('GetReport')).toHaveLength(2));
+    await settle();
+    expect(screen.getByRole('button', { name: `Date ${dayjs().format('DD/MM/YYYY')}` })).toBeTruthy();
+    expect(expandAndRead()).toEqual(lines);
+    expect(screen.queryByText('Empty') !== null).toBe(lines.length === 0);
+  });
+
+  it.each<[situation: string, odd: Record<string, unknown>, word: string, values: [string, string][]]>([
+    ['Status null', oddEntry({ Status: null }), 'Approved', [['Total Amount:', 'RM3.5']]],
+    ['amounts unreadable', oddEntry({ TotalAmount: null, SubsidizedAmount: 'x' }), 'Redeemed', [['Total Amount:', ''], ['Subsidized Amount:', '']]],
+  ])('the detail of an entry with %s', async (_situation, odd, word, values) => {
+    const { view } = await setup([{ CompanyName: 'Co', ScanHistories: [odd] }]);
+    await waitFor(() => expect(screen.getByText('Co')).toBeTruthy());
+    expandAndRead();
+    fireEvent.press(screen.getByRole('button', { name: /^Odd - / }));
+    await waitFor(() => expect(view.current()).toBe('ReportDetail'));
+    expect(screen.getByText(word)).toHaveStyle({ color: '#2EB67D' });
+    for (const [label, value] of values) {
+      const line = screen.getByText(label).parent!.parent!;
+      expect(within(line).getAllByText(/.*/).map((t) => t.props.children)).toEqual([label, value]);
+    }
   });
 });
 

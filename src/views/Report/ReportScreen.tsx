@@ -5,15 +5,15 @@ import { showAlert } from '@/core/alerts';
 import { EmptyList } from '@/components/EmptyList';
 import { Header } from '@/components/Header';
 import { sharedImages } from '@/components/images';
-import { receivedRM } from '@/components/money';
+import { listedRM } from '@/components/money';
 import { meaning, palette } from '@/core/palette';
 import { RecordRow, recordRowHeight } from '@/components/RecordRow';
 import { shareFile } from '@/components/share';
 import { expireSession, send } from '@/core/api';
-import { reportSchema, type ReportGroup, type ScanHistoryRecord } from '@/core/api/schemas';
+import { listedReportSchema, type ListedRecord, type ListedReportGroup } from '@/core/api/listedRecords';
 import { debugLog } from '@/core/log';
 import type { ScreenProps } from '@/core/navigation';
-import { answerOrder, judgePeriodAnswer } from '@/views/ScanHistory/periodAnswer';
+import { judgeListAnswer, periodAnswers } from '@/views/ScanHistory/periodAnswer';
 import { PeriodFilter, usePeriodFilter } from '@/views/ScanHistory/PeriodFilter';
 import { periodListProps } from '@/views/ScanHistory/periodList';
 import { filterValues, type FilterValues } from '@/views/ScanHistory/periodFilter';
@@ -36,7 +36,7 @@ type GroupItem = Extract<ReportItem, { kind: 'group' }>;
 
 /** What is on screen: the groups of the last answer and the period they answer. */
 interface Shown {
-  groups: readonly ReportGroup[];
+  groups: readonly ListedReportGroup[];
   period: FilterValues | null;
 }
 
@@ -77,9 +77,9 @@ const GroupHeader = memo(function GroupHeader({ section, onToggle }: GroupHeader
 });
 
 interface EntryRowProps {
-  entry: ScanHistoryRecord;
+  entry: ListedRecord;
   company: string;
-  onOpen: (company: string, entry: ScanHistoryRecord) => void;
+  onOpen: (company: string, entry: ListedRecord) => void;
 }
 
 const EntryRow = memo(function EntryRow({ entry, company, onOpen }: EntryRowProps) {
@@ -89,7 +89,7 @@ const EntryRow = memo(function EntryRow({ entry, company, onOpen }: EntryRowProp
       subtitle={entry.RedeemDateTime}
       status={entryStatusWord(entry.Status)}
       statusColor={entryStatusColor(entry.Status)}
-      amount={receivedRM(entry.SubsidizedAmount)}
+      amount={listedRM(entry.SubsidizedAmount)}
       onPress={() => onOpen(company, entry)}
       fixedHeight
     />
@@ -101,17 +101,17 @@ const keyOf = (item: ReportItem) => item.key;
 export function ReportScreen({ navigation }: ScreenProps<'ReportScreen'>) {
   const [shown, setShown] = useState<Shown>({ groups: [], period: null });
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
-  const [order] = useState(answerOrder);
+  const [answers] = useState(periodAnswers<ListedReportGroup>);
 
   const GetReport = useCallback(
     async (values: FilterValues) => {
-      const n = order.issue();
-      const outcome = judgePeriodAnswer('GetReport', await send('GetReport', { ...values }), reportSchema);
+      const ticket = answers.issue(values);
+      const outcome = judgeListAnswer('GetReport', await send('GetReport', { ...values }), listedReportSchema);
       if (outcome.kind === 'expired') expireSession();
-      if (outcome.kind !== 'shown' || !order.accept(n)) return;
-      setShown({ groups: outcome.value, period: values });
+      const change = answers.settle(ticket, outcome);
+      if (change.kind === 'replace') setShown({ groups: change.items, period: values });
     },
-    [order],
+    [answers],
   );
 
   const period = usePeriodFilter('Month', GetReport);
@@ -131,7 +131,7 @@ export function ReportScreen({ navigation }: ScreenProps<'ReportScreen'>) {
 
   const toggle = useCallback((position: number) => setExpanded((flags) => toggleExpanded(flags, position)), []);
   const openEntry = useCallback(
-    (company: string, entry: ScanHistoryRecord) => navigation.navigate('ReportDetail', { company, data: entry }),
+    (company: string, entry: ListedRecord) => navigation.navigate('ReportDetail', { company, data: entry }),
     [navigation],
   );
   const renderItem = useCallback<ListRenderItem<ReportItem>>(

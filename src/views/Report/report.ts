@@ -3,7 +3,7 @@
 
 import { formatRM } from '@/components/money';
 import { meaning } from '@/core/palette';
-import type { ReportGroup, ScanHistoryRecord } from '@/core/api/schemas';
+import type { ListedRecord, ListedReportGroup } from '@/core/api/listedRecords';
 
 export type EntryStatusWord = 'Redeemed' | 'Cancelled' | 'Void';
 
@@ -42,23 +42,29 @@ export function centsHalfUp(amount: number): number {
   return Math.round(scaled + Math.abs(scaled) * 1e-12 + 1e-12);
 }
 
-/** The subsidy total of a group in cents: only entries whose `Status` is exactly "R" count. */
-export function groupTotalCents(entries: readonly Pick<ScanHistoryRecord, 'Status' | 'SubsidizedAmount'>[]): number {
+type Counted = Pick<ListedRecord, 'Status' | 'SubsidizedAmount'>;
+
+/**
+ * The subsidy total of a group in cents: only entries whose `Status` is exactly "R" count,
+ * and of those only the ones whose amount could be read.
+ */
+export function groupTotalCents(entries: readonly Counted[]): number {
   let cents = 0;
   // An index loop: this runs over every entry of a month on each answer.
   for (let i = 0; i < entries.length; i++) {
-    if (entries[i].Status === 'R') cents += centsHalfUp(entries[i].SubsidizedAmount);
+    const amount = entries[i].SubsidizedAmount;
+    if (entries[i].Status === 'R' && amount !== null) cents += centsHalfUp(amount);
   }
   return cents;
 }
 
 /** "RM" and the total with exactly two decimals: RM7.75, RM0.00. */
-export function groupTotalText(entries: readonly Pick<ScanHistoryRecord, 'Status' | 'SubsidizedAmount'>[]): string {
+export function groupTotalText(entries: readonly Counted[]): string {
   return formatRM(groupTotalCents(entries) / 100);
 }
 
 /** Each group's total text, worked out once per answer. */
-export function reportTotals(groups: readonly ReportGroup[]): string[] {
+export function reportTotals(groups: readonly ListedReportGroup[]): string[] {
   return groups.map((g) => groupTotalText(g.ScanHistories));
 }
 
@@ -79,7 +85,7 @@ export type ReportItem =
       key: string;
       position: number;
       company: string;
-      entry: ScanHistoryRecord;
+      entry: ListedRecord;
       headersBefore: number;
     };
 
@@ -89,7 +95,7 @@ export type ReportItem =
  * companies still has two distinct keys.
  */
 export function reportItems(
-  groups: readonly ReportGroup[],
+  groups: readonly ListedReportGroup[],
   totals: readonly string[],
   expanded: ReadonlySet<number>,
 ): ReportItem[] {

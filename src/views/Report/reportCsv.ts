@@ -2,7 +2,7 @@
 // needed). Cells are server texts typed by other people, so they are also kept from being
 // run as spreadsheet formulas.
 
-import type { ReportGroup } from '@/core/api/schemas';
+import type { ListedReportGroup } from '@/core/api/listedRecords';
 import type { FilterValues } from '@/views/ScanHistory/periodFilter';
 
 import { entryStatusWord } from './report';
@@ -26,7 +26,7 @@ export function csvAmount(value: unknown): string {
 }
 
 /** Every entry of every group, in the order shown, under one header row. */
-export function buildReportCsv(groups: readonly ReportGroup[]): string {
+export function buildReportCsv(groups: readonly ListedReportGroup[]): string {
   const lines = [csvHeader.join(',')];
   for (const group of groups) {
     for (const e of group.ScanHistories) {

@@ -4,11 +4,12 @@ import { Header } from '@/components/Header';
 import { meaning, palette } from '@/core/palette';
 import type { ScreenProps } from '@/core/navigation';
 
-import { corrections } from './history';
+import { correctableRecord, corrections } from './history';
 import { RecordDetails } from './RecordDetails';
 
 export function HistoryDetail({ navigation, route }: ScreenProps<'HistoryDetail'>) {
   const record = route.params.data;
+  const handed = correctableRecord(record);
   const offered = corrections(record);
   return (
     <View style={styles.page}>
@@ -16,21 +17,21 @@ export function HistoryDetail({ navigation, route }: ScreenProps<'HistoryDetail'
       <ScrollView contentContainerStyle={styles.content}>
         <RecordDetails record={record} company={record.CompanyName} />
         <View style={styles.buttons}>
-          {offered.recall ? (
+          {offered.recall && handed ? (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Recall"
-              onPress={() => navigation.navigate('ScanRecall', { value: record })}
+              onPress={() => navigation.navigate('ScanRecall', { value: handed })}
               style={styles.button}
             >
               <Text style={styles.buttonText}>Recall</Text>
             </Pressable>
           ) : null}
-          {offered.appeal ? (
+          {offered.appeal && handed ? (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Appeal"
-              onPress={() => navigation.navigate('AppealTransaction', { value: record })}
+              onPress={() => navigation.navigate('AppealTransaction', { value: handed })}
               style={styles.button}
             >
               <Text style={styles.buttonText}>Appeal</Text>

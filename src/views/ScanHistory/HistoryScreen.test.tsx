@@ -7,7 +7,7 @@ import { Dropdown } from 'react-native-element-dropdown';
 import type { ScanHistoryRecord } from '@/core/api/schemas';
 import { navigationRef } from '@/core/navigation/navigationRef';
 import { watchAlerts } from '@/test/alerts';
-import { envelope, installFakeServer } from '@/test/fakeServer';
+import { envelope, installFakeServer, type FakeAnswer } from '@/test/fakeServer';
 import { renderRoutes } from '@/test/renderRoutes';
 import { clearStores, seedSession, signedInSession } from '@/test/stores';
 
@@ -191,6 +191,110 @@ describe('HistoryScreen', () => {
     await settle();
     expect(screen.queryByText('Older - NX1001')).toBeNull();
     expect(screen.getByText('Newer - NX1001')).toBeTruthy();
+  });
+});
+
+/** A record as a real server may send it: `over` replaces members, `drop` removes them. */
+function oddRecord(over: Record<string, unknown>, drop: (keyof ScanHistoryRecord)[] = []): Record<string, unknown> {
+  const record: Record<string, unknown> = { ...historyRecord(), ...over };
+  for (const key of drop) delete record[key];
+  return record;
+}
+
+/** The rows on screen, each as its card reads out: name - ID, date, status word, amount. */
+const rowLabels = () =>
+  screen
+    .queryAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((label) => / - /.test(label));
+
+const good = 'Aisyah binti Rahman - NX1001, 23/12/2026 12:05 PM, Redeemed, RM5';
+
+describe('HistoryScreen with the odd answers of a real server', () => {
+  beforeEach(clearStores);
+
+  it.each<[situation: string, payload: unknown, rows: string[], loading: boolean]>([
+    ['ValidDateToAppeal absent', [oddRecord({}, ['ValidDateToAppeal'])], [good], false],
+    ['ValidDateToRecall null', [oddRecord({ ValidDateToRecall: null })], [good], false],
+    ['StaffName null (the list does not show it)', [oddRecord({ StaffName: null })], [good], false],
+    ['the shown texts null, missing or numbers', [oddRecord({ FullName: null, StaffID: 1001 }, ['RedeemDateTime'])], [' - , Redeemed, RM5'], false],
+    ['the amount as text', [oddRecord({ SubsidizedAmount: '5.00' })], ['Aisyah binti Rahman - NX1001, 23/12/2026 12:05 PM, Redeemed'], false],
+    ['Appeal null and Recall "Y"', [oddRecord({ Appeal: null, Recall: 'Y' })], ['Aisyah binti Rahman - NX1001, 23/12/2026 12:05 PM, Recalled, RM5'], false],
+    ['every flag missing', [oddRecord({}, ['Appeal', 'Recall', 'Status', 'ValidDateToRecall', 'ValidDateToAppeal'])], [good], false],
+    [
+      'one bad record among good ones',
+      [oddRecord({ FullName: 'First' }), null, 'garbage', 7, [], oddRecord({ FullName: 'Last', SubsidyRedemptionGUID: 'R-1' })],
+      ['First - NX1001, 23/12/2026 12:05 PM, Redeemed, RM5', 'Last - NX1001, 23/12/2026 12:05 PM, Redeemed, RM5'],
+      false,
+    ],
+    ['a record that is an empty object', [{}], [' - , Redeemed'], false],
+    ['a list that is an object', { 0: historyRecord() }, [], true],
+    ['a list that is null', null, [], true],
+  ])('%s', async (_situation, payload, rows, loading) => {
+    const { server, alerts } = await setup();
+    server.on('GetScanHistory', envelope(1, payload));
+    await waitFor(() => expect(server.sent('GetScanHistory')).toHaveLength(1));
+    await settle();
+    expect(rowLabels()).toEqual(rows);
+    expect(screen.queryByText('Loading...') !== null).toBe(loading);
+    expect(screen.queryByText('Empty') !== null).toBe(rows.length === 0);
+    expect(alerts.seen).toHaveLength(0);
+  });
+
+  it('shows a null Status as a state other than "R": red', async () => {
+    const { server } = await setup();
+    server.on('GetScanHistory', envelope(1, [oddRecord({ Status: null })]));
+    const word = await screen.findByText('Redeemed');
+    expect(word).toHaveStyle({ color: '#FE6666' });
+  });
+
+  it.each<[situation: string, second: FakeAnswer, rows: string[]]>([
+    ['refused', envelope(0, undefined, 'No data'), []],
+    ['unreadable', envelope(1, { ScanHistories: [] }), []],
+    ['not answered', { networkError: 'offline' }, []],
+    ['a bad record among good ones', envelope(1, [oddRecord({ FullName: 'March', Status: null }), null]), ['March - NX1001, 23/12/2026 12:05 PM, Redeemed, RM5']],
+  ])('after a switch to "Month", an answer %s never leaves the day’s rows under "Month"', async (_situation, second, rows) => {
+    const { server, alerts } = await setup();
+    server.on('GetScanHistory', envelope(1, [historyRecord()]));
+    await waitFor(() => expect(rowLabels()).toEqual([good]));
+    server.on('GetScanHistory', second);
+    act(() => screen.UNSAFE_getAllByType(Dropdown)[0].props.onChange({ label: 'Month', value: 'Month' }));
+    await waitFor(() => expect(server.sent('GetScanHistory')).toHaveLength(2));
+    await settle();
+    expect(screen.getByText(dayjs().format('MMMM'))).toBeTruthy();
+    expect(rowLabels()).toEqual(rows);
+    // A day was answered once: the loading text is gone for good.
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.queryByText('Empty') !== null).toBe(rows.length === 0);
+    expect(alerts.seen).toHaveLength(0);
+  });
+
+  it.each<[situation: string, record: Record<string, unknown>, values: [string, string][], buttons: string[]]>([
+    [
+      'flags missing: a missing validity flag hides its button',
+      oddRecord({}, ['ValidDateToAppeal']),
+      [['Total Amount:', 'RM7.5'], ['Company:', 'Nexora Sdn Bhd']],
+      ['Recall'],
+    ],
+    ['Recall null: neither "N" nor "Y", so only "Appeal"', oddRecord({ Recall: null }), [['Staff ID:', 'NX1001']], ['Appeal']],
+    [
+      'an unreadable total: empty, and no correction starts from it',
+      oddRecord({ TotalAmount: null, CompanyName: 42 }),
+      [['Total Amount:', ''], ['Company:', ''], ['Subsidized Amount:', 'RM5']],
+      [],
+    ],
+  ])('opened from its row, a record with %s', async (_situation, record, values, buttons) => {
+    const { server, view } = await setup();
+    server.on('GetScanHistory', envelope(1, [record]));
+    await waitFor(() => expect(rowLabels()).toHaveLength(1));
+    fireEvent.press(screen.getAllByRole('button').find((b) => / - /.test(b.props.accessibilityLabel))!);
+    await waitFor(() => expect(view.current()).toBe('HistoryDetail'));
+    for (const [label, value] of values) {
+      const line = screen.getByText(label).parent!.parent!;
+      expect(within(line).getAllByText(/.*/).map((t) => t.props.children)).toEqual([label, value]);
+    }
+    const offered = ['Recall', 'Appeal'].filter((name) => screen.queryByRole('button', { name }));
+    expect(offered).toEqual(buttons);
   });
 });
 

@@ -3,15 +3,15 @@ import { FlatList, StyleSheet, Text, TextInput, View, type LayoutChangeEvent, ty
 
 import { EmptyList } from '@/components/EmptyList';
 import { Header } from '@/components/Header';
-import { receivedRM } from '@/components/money';
+import { listedRM } from '@/components/money';
 import { meaning, palette } from '@/core/palette';
 import { RecordRow, recordRowHeight } from '@/components/RecordRow';
 import { expireSession, send } from '@/core/api';
-import { scanHistorySchema, type ScanHistoryRecord } from '@/core/api/schemas';
+import { listedHistorySchema, type ListedRecord } from '@/core/api/listedRecords';
 import type { ScreenProps } from '@/core/navigation';
 
 import { historyStatusColor, historyStatusWord, searchRecords } from './history';
-import { answerOrder, judgePeriodAnswer } from './periodAnswer';
+import { judgeListAnswer, periodAnswers } from './periodAnswer';
 import { PeriodFilter, usePeriodFilter } from './PeriodFilter';
 import { periodListProps, uniformRowLayout } from './periodList';
 import type { FilterValues } from './periodFilter';
@@ -20,8 +20,8 @@ import { useFocusFetch } from './useFocusFetch';
 const emptyImage = require('./images/empty.png');
 
 interface HistoryRowProps {
-  record: ScanHistoryRecord;
-  onOpen: (record: ScanHistoryRecord) => void;
+  record: ListedRecord;
+  onOpen: (record: ListedRecord) => void;
 }
 
 const HistoryRow = memo(function HistoryRow({ record, onOpen }: HistoryRowProps) {
@@ -31,31 +31,33 @@ const HistoryRow = memo(function HistoryRow({ record, onOpen }: HistoryRowProps)
       subtitle={record.RedeemDateTime}
       status={historyStatusWord(record)}
       statusColor={historyStatusColor(record)}
-      amount={receivedRM(record.SubsidizedAmount)}
+      amount={listedRM(record.SubsidizedAmount)}
       onPress={() => onOpen(record)}
       fixedHeight
     />
   );
 });
 
-const keyOf = (record: ScanHistoryRecord) => record.SubsidyRedemptionGUID;
+// The position as well: a record whose identifier is missing or repeated still has its own key.
+const keyOf = (record: ListedRecord, index: number) => `${index}:${record.SubsidyRedemptionGUID}`;
 
 export function HistoryScreen({ navigation }: ScreenProps<'HistoryScreen'>) {
-  const [records, setRecords] = useState<readonly ScanHistoryRecord[]>([]);
+  const [records, setRecords] = useState<readonly ListedRecord[]>([]);
   const [loading, setLoading] = useState(true);
   const [search, setSearch] = useState('');
-  const [order] = useState(answerOrder);
+  const [answers] = useState(periodAnswers<ListedRecord>);
 
   const GetHistory = useCallback(
     async (values: FilterValues) => {
-      const n = order.issue();
-      const outcome = judgePeriodAnswer('GetScanHistory', await send('GetScanHistory', { ...values }), scanHistorySchema);
+      const ticket = answers.issue(values);
+      const outcome = judgeListAnswer('GetScanHistory', await send('GetScanHistory', { ...values }), listedHistorySchema);
       if (outcome.kind === 'expired') expireSession();
-      if (outcome.kind !== 'shown' || !order.accept(n)) return;
-      setRecords(outcome.value);
-      setLoading(false);
+      const change = answers.settle(ticket, outcome);
+      if (change.kind === 'keep') return;
+      setRecords(change.items);
+      if (change.answered) setLoading(false);
     },
-    [order],
+    [answers],
   );
 
   const period = usePeriodFilter('Day', GetHistory);
@@ -64,18 +66,18 @@ export function HistoryScreen({ navigation }: ScreenProps<'HistoryScreen'>) {
 
   const shown = useMemo(() => searchRecords(records, search), [records, search]);
   const openRecord = useCallback(
-    (record: ScanHistoryRecord) => navigation.navigate('HistoryDetail', { data: record }),
+    (record: ListedRecord) => navigation.navigate('HistoryDetail', { data: record }),
     [navigation],
   );
   // The rows start under the filter, the search field and, while loading, "Loading...".
   const [headerHeight, setHeaderHeight] = useState(0);
   const measureHeader = useCallback((e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height), []);
   const getItemLayout = useCallback(
-    (_data: ArrayLike<ScanHistoryRecord> | null | undefined, index: number) =>
+    (_data: ArrayLike<ListedRecord> | null | undefined, index: number) =>
       uniformRowLayout(headerHeight, recordRowHeight, index),
     [headerHeight],
   );
-  const renderRow = useCallback<ListRenderItem<ScanHistoryRecord>>(
+  const renderRow = useCallback<ListRenderItem<ListedRecord>>(
     ({ item }) => <HistoryRow record={item} onOpen={openRecord} />,
     [openRecord],
   );

@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { receivedRM } from '@/components/money';
+import { listedRM } from '@/components/money';
 import { meaning } from '@/core/palette';
-import type { ScanHistoryRecord } from '@/core/api/schemas';
+import type { ListedRecord } from '@/core/api/listedRecords';
 
 interface RecordDetailsProps {
   /** The record shown, as it was when its row was tapped. */
-  record: ScanHistoryRecord;
+  record: ListedRecord;
   /** The company line: the record's own on the history, the group's on the report. */
   company: string;
 }
@@ -18,8 +18,8 @@ export function RecordDetails({ record, company }: RecordDetailsProps) {
     ['Company:', company],
     ['Staff Name:', record.FullName],
     ['Staff ID:', record.StaffID],
-    ['Total Amount:', receivedRM(record.TotalAmount)],
-    ['Subsidized Amount:', receivedRM(record.SubsidizedAmount)],
+    ['Total Amount:', listedRM(record.TotalAmount)],
+    ['Subsidized Amount:', listedRM(record.SubsidizedAmount)],
   ];
   return (
     <View style={styles.block}>

@@ -2,10 +2,11 @@
 // corrections its detail page offers, and whether it matches the merchant's search.
 
 import { meaning } from '@/core/palette';
+import type { ListedRecord } from '@/core/api/listedRecords';
 import type { ScanHistoryRecord } from '@/core/api/schemas';
 
-type Flags = Pick<ScanHistoryRecord, 'Status' | 'Recall' | 'Appeal'>;
-type CorrectionFlags = Pick<ScanHistoryRecord, 'Recall' | 'Appeal' | 'ValidDateToRecall' | 'ValidDateToAppeal'>;
+type Flags = Pick<ListedRecord, 'Status' | 'Recall' | 'Appeal'>;
+type CorrectionFlags = Pick<ListedRecord, 'Recall' | 'Appeal' | 'ValidDateToRecall' | 'ValidDateToAppeal'>;
 
 export type HistoryStatusWord = 'Appealed' | 'Redeemed' | 'Recalled';
 
@@ -17,7 +18,7 @@ export function historyStatusWord(record: Flags): HistoryStatusWord {
 }
 
 /** The colour follows `Status` alone, whatever the word says. */
-export function historyStatusColor(record: Pick<ScanHistoryRecord, 'Status'>): string {
+export function historyStatusColor(record: Pick<ListedRecord, 'Status'>): string {
   return record.Status === 'R' ? meaning.positive : meaning.negative;
 }
 
@@ -35,10 +36,21 @@ export function corrections(record: CorrectionFlags): Corrections {
 }
 
 /**
+ * The record as the recall and appeal screens take it, or null when one of its amounts could
+ * not be read: both start the corrected amount from the record's own, so such a record
+ * offers no correction.
+ */
+export function correctableRecord(record: ListedRecord): ScanHistoryRecord | null {
+  const { TotalAmount, SubsidizedAmount } = record;
+  if (TotalAmount === null || SubsidizedAmount === null) return null;
+  return { ...record, TotalAmount, SubsidizedAmount };
+}
+
+/**
  * The records whose customer name or staff ID contains the typed text, ignoring case and
  * the blanks around it; an empty search keeps every record (and the same array).
  */
-export function searchRecords<R extends Pick<ScanHistoryRecord, 'FullName' | 'StaffID'>>(
+export function searchRecords<R extends Pick<ListedRecord, 'FullName' | 'StaffID'>>(
   records: readonly R[],
   typed: string,
 ): readonly R[] {
@@ -46,6 +58,6 @@ export function searchRecords<R extends Pick<ScanHistoryRecord, 'FullName' | 'St
   if (needle === '') return records;
   return records.filter(
     (r) =>
-      String(r.FullName).toLocaleLowerCase().includes(needle) || String(r.StaffID).toLocaleLowerCase().includes(needle),
+      r.FullName.toLocaleLowerCase().includes(needle) || r.StaffID.toLocaleLowerCase().includes(needle),
   );
 }

@@ -1,45 +1,74 @@
-// How the two records screens judge the answer to their period fetch. Both treat 401 as
-// an expired session and every other refusal as something for the debug log only.
+// How the record lists judge the answer to a fetch, and which answers may change what the
+// two period lists (history and report) show. 401 is an expired session; every other
+// refusal, an unreadable list and no answer at all are for the debug log only.
 
 import type { Schema } from '@/core/api/validate';
 
 import { readPayload, type SendResult } from '@/core/api';
 import { debugLog } from '@/core/log';
 
-export type PeriodOutcome<T> = { kind: 'shown'; value: T } | { kind: 'expired' } | { kind: 'unchanged' };
+import type { FilterValues } from './periodFilter';
 
-export function judgePeriodAnswer<T>(
-  label: string,
-  answer: SendResult,
-  schema: Schema<T>,
-): PeriodOutcome<T> {
-  if (answer.kind !== 'answer') return { kind: 'unchanged' };
+export type ListOutcome<T> = { kind: 'shown'; value: T } | { kind: 'expired' } | { kind: 'failed' };
+
+export function judgeListAnswer<T>(label: string, answer: SendResult, schema: Schema<T>): ListOutcome<T> {
+  if (answer.kind !== 'answer') return { kind: 'failed' };
   const { envelope } = answer;
   if (envelope.status === 401) return { kind: 'expired' };
   if (envelope.status !== 1) {
     debugLog(label, 'refused', envelope);
-    return { kind: 'unchanged' };
+    return { kind: 'failed' };
   }
   const value = readPayload(label, envelope, schema);
-  return value === null ? { kind: 'unchanged' } : { kind: 'shown', value };
+  return value === null ? { kind: 'failed' } : { kind: 'shown', value };
 }
 
+/** One period as a fetch asks for it: the same style and date are the same period. */
+export function periodKey(values: FilterValues): string {
+  return `${values.filterStyle} ${values.filterDate}`;
+}
+
+export interface Ticket {
+  n: number;
+  period: string;
+}
+
+/** What an answer does to the list: nothing, or the rows it now shows (`answered`: from a success). */
+export type ListChange<T> = { kind: 'keep' } | { kind: 'replace'; items: readonly T[]; answered: boolean };
+
+const keep = { kind: 'keep' } as const;
+
 /**
- * Numbers the fetches of one screen so that an answer older than the one already shown
- * is dropped: after a quick change of period, a slow answer for the previous period must
- * not replace the newer list.
+ * Decides, answer by answer, what one period list shows, so that it only ever shows rows of
+ * the period its filter names:
+ * - an answer older than one already shown is dropped (a slow answer must not replace a newer list);
+ * - an answer for a period the merchant has since left is dropped, success or not;
+ * - a success shows its rows;
+ * - a failure for the period on the filter keeps rows of that same period, but takes away rows
+ *   of another one: the list then reads as a failed fetch of this period, with nothing in it.
  */
-export function answerOrder() {
+export function periodAnswers<T>() {
   let issued = 0;
-  let shown = 0;
+  let applied = 0;
+  let latest: string | null = null;
+  let shown: string | null = null;
   return {
-    /** Call when a request is started; returns its number. */
-    issue: (): number => (issued += 1),
-    /** Whether the answer to request `n` may replace what is shown; records it if so. */
-    accept(n: number): boolean {
-      if (n < shown) return false;
-      shown = n;
-      return true;
+    /** Call when a request for `values` is started. */
+    issue(values: FilterValues): Ticket {
+      issued += 1;
+      latest = periodKey(values);
+      return { n: issued, period: latest };
+    },
+    settle(ticket: Ticket, outcome: ListOutcome<readonly T[]>): ListChange<T> {
+      if (outcome.kind === 'expired' || ticket.n < applied || ticket.period !== latest) return keep;
+      if (outcome.kind === 'shown') {
+        applied = ticket.n;
+        shown = ticket.period;
+        return { kind: 'replace', items: outcome.value, answered: true };
+      }
+      if (shown === ticket.period) return keep;
+      shown = ticket.period;
+      return { kind: 'replace', items: [], answered: false };
     },
   };
 }

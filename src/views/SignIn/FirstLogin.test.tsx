@@ -240,6 +240,16 @@ describe('FirstLogin', () => {
       await flush();
     });
 
+    it('signs in with the user name the field holds when "OK" is pressed', async () => {
+      const { server, alerts, view, type } = await reachSuccess(envelope(1, loginResult));
+      type('Username', 'mei.ling');
+      alerts.press('OK');
+      await waitFor(() => expect(view.stack()).toEqual(['HomeScreen']));
+      expect(server.sent('Login')[0].body).toEqual({ Username: 'mei.ling', Password: 'Fresh#1' });
+      await waitFor(() => expect(server.sent('RefreshLogin')).toHaveLength(1));
+      await flush();
+    });
+
     it.each<[situation: string, answer: FakeAnswer, alerted: boolean]>([
       ['status 2', envelope(2, undefined, 'first login'), true],
       ['a refusal', envelope(0, undefined, 'locked'), true],

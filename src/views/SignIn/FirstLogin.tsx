@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { showAlert } from '@/core/alerts';
 import { send } from '@/core/api';
@@ -13,6 +13,13 @@ import { judgeSignIn } from './signIn';
 
 export function FirstLogin({ navigation }: ScreenProps<'FirstLogin'>) {
   const [userName, setUserName] = useState('');
+  // The automatic sign-in runs from the "Success" alert, after this render has passed: it must
+  // send the user name as the field holds it then, not as it was when "Set Password" was pressed.
+  const currentUserName = useRef('');
+  const changeUserName = (text: string) => {
+    currentUserName.current = text;
+    setUserName(text);
+  };
   const [mobileNumber, setMobileNumber] = useState('');
   const stage = useCodeStage();
 
@@ -26,8 +33,8 @@ export function FirstLogin({ navigation }: ScreenProps<'FirstLogin'>) {
     stage.receive(judgeCodeRequest('FirstTimeLogin', answer));
   };
 
-  const signInAutomatically = async (name: string, newPassword: string) => {
-    const outcome = judgeSignIn(await send('Login', { Username: name, Password: newPassword }));
+  const signInAutomatically = async (newPassword: string) => {
+    const outcome = judgeSignIn(await send('Login', { Username: currentUserName.current, Password: newPassword }));
     switch (outcome.kind) {
       case 'signedIn':
         storeLoginResult(outcome.result);
@@ -61,7 +68,7 @@ export function FirstLogin({ navigation }: ScreenProps<'FirstLogin'>) {
         {
           text: 'OK',
           onPress: () => {
-            signInAutomatically(userName, password);
+            signInAutomatically(password);
           },
         },
       ]);
@@ -72,7 +79,7 @@ export function FirstLogin({ navigation }: ScreenProps<'FirstLogin'>) {
 
   return (
     <OneTimeCodeForm title="First Time Login" stage={stage} onRequestCode={SubmitUser} actionLabel="Set Password" onAction={SubmitCode}>
-      <UserNameField value={userName} onChangeText={setUserName} />
+      <UserNameField value={userName} onChangeText={changeUserName} />
       <LabelledField
         label="Mobile Number:"
         value={mobileNumber}

@@ -109,6 +109,33 @@ describe('SupportScreen', () => {
     expect(screen.queryByRole('button', { name: 'Open image' })).toBeNull();
   });
 
+  // What the page shows of an odd answer: its title line and each shown block, in order.
+  it.each<[situation: string, payload: unknown, title: string, blocks: string[]]>([
+    ['Detail null', [{ MainTitle: 'Help', Details: [{ Detail: null }] }], 'Help', []],
+    ['Detail a text', [{ MainTitle: 'Help', Details: [{ Detail: 'Scan the code.' }] }], 'Help', []],
+    ['Details [null]', [{ MainTitle: 'Help', Details: [null] }], 'Help', []],
+    ['Details an object', [{ MainTitle: 'Help', Details: { Detail: [{ head: 'x' }] } }], 'Help', []],
+    ['a heading that is a number', [{ MainTitle: 'Help', Details: [{ Detail: [{ head: 1, body: 'Paragraph' }] }] }], 'Help', ['Paragraph']],
+    [
+      'items null, a text and an array among good ones',
+      [{ MainTitle: 'Help', Details: [{ Detail: [null, { head: 'One' }, 'two', [{ head: 'x' }], { body: 'Three', ImgUrl: null }] }] }],
+      'Help',
+      ['One', 'Three'],
+    ],
+    ['image addresses that are not texts', [{ MainTitle: 'Help', Details: [{ Detail: [{ ImgUrl: 5 }, { ImgUrl: { uri: 'x' } }, { ImgUrl: '' }] }] }], 'Help', []],
+    ['a malformed element 1 of the payload', [{ MainTitle: 'Help', Details: [{ Detail: [{ head: 'One' }] }] }, null, { MainTitle: 5 }], 'Help', ['One']],
+    ['a malformed element 1 of Details', [{ MainTitle: 'Help', Details: [{ Detail: [{ head: 'One' }] }, { Detail: 5 }, null] }], 'Help', ['One']],
+    ['a title that is not text', [{ MainTitle: ['Help'], Details: [{ Detail: [{ head: 'One' }] }] }], '', ['One']],
+    ['element 0 null', [null, content], '', []],
+  ])('%s', async (_situation, payload, title, blocks) => {
+    const { alerts } = await setup(envelope(1, payload));
+    await waitFor(() => expect(screen.getByRole('header', { name: title })).toBeTruthy());
+    const texts = screen.getAllByText(/.*/).map((t) => t.props.children as string);
+    expect(texts.slice(texts.indexOf(title) + 1)).toEqual(blocks);
+    expect(screen.queryByRole('button', { name: 'Open image' })).toBeNull();
+    expect(alerts.seen).toHaveLength(0);
+  });
+
   it('loads once per visit, not again when it regains focus', async () => {
     const { server, view } = await setup(envelope(1, [content]));
     await screen.findByText('Merchant Support');

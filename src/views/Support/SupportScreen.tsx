@@ -6,10 +6,9 @@ import { Header } from '@/components/Header';
 import { meaning, palette } from '@/core/palette';
 import { ScaledImage } from '@/components/ScaledImage';
 import { send } from '@/core/api';
-import type { SupportContent } from '@/core/api/schemas';
 import type { ScreenProps } from '@/core/navigation';
 
-import { emptySupportContent, supportBlocks, supportContentFrom, type SupportBlock } from './support';
+import { emptySupportContent, supportBlocks, supportContentFrom, type SupportBlock, type SupportContent } from './support';
 
 export function SupportScreen(_props: ScreenProps<'SupportScreen'>) {
   const window = useWindowDimensions();
