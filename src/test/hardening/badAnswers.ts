@@ -1,6 +1,7 @@
 // Answers a server (or something pretending to be one) might give: envelopes with any
-// status, members missing or of the wrong type, payloads spoilt member by member, HTML
-// error pages, empty and cut-off bodies, and no answer at all. Texts never contain the
+// status, members missing or of the wrong type, payloads spoilt member by member, good
+// payloads with a few nulls and missing members in their records, HTML error pages, empty
+// and cut-off bodies, and no answer at all. Texts never contain the
 // words the screens must not show, so that seeing one on screen is the screen's own fault.
 
 import * as fc from 'fast-check';
@@ -67,6 +68,61 @@ export function spoil(valid: Json, depth = 0): fc.Arbitrary<Json> {
   return fc.oneof({ weight: 3, arbitrary: fc.constant(valid) }, { weight: 2, arbitrary: anyJson });
 }
 
+type Path = (string | number)[];
+
+/** Where every member of every record sits in `value`, at any depth, records in lists included. */
+function memberPaths(value: Json, path: Path = [], out: Path[] = []): Path[] {
+  if (Array.isArray(value)) value.forEach((item, i) => memberPaths(item, [...path, i], out));
+  else if (value !== null && typeof value === 'object') {
+    for (const name of Object.keys(value)) {
+      out.push([...path, name]);
+      memberPaths(value[name], [...path, name], out);
+    }
+  }
+  return out;
+}
+
+type Hole = { kind: 'null' } | { kind: 'missing' } | { kind: 'other'; value: Json };
+
+function withHole(value: Json, path: Path, hole: Hole): Json {
+  const [step, ...rest] = path;
+  if (Array.isArray(value)) return value.map((item, i) => (i === step ? withHole(item, rest, hole) : item));
+  if (value === null || typeof value !== 'object') return value;
+  const out: Record<string, Json> = {};
+  for (const [name, member] of Object.entries(value)) {
+    if (name !== step) out[name] = member;
+    else if (rest.length > 0) out[name] = withHole(member, rest, hole);
+    else if (hole.kind === 'null') out[name] = null;
+    else if (hole.kind === 'other') out[name] = hole.value;
+  }
+  return out;
+}
+
+/** A value of another kind than `like`: a number for a text, a text for a number, and so on. */
+const otherKind = (like: Json): fc.Arbitrary<Json> =>
+  anyJson.filter((v) => v !== null && (Array.isArray(v) ? 'array' : typeof v) !== (Array.isArray(like) ? 'array' : typeof like));
+
+/**
+ * The valid value with one to three members, anywhere in it, made null, left out or given a
+ * value of another kind, and everything else as it was: the answers of a real server, whose
+ * records are good but for a member here and there.
+ */
+export function withHoles(valid: Json): fc.Arbitrary<Json> {
+  const paths = memberPaths(valid);
+  if (paths.length === 0) return fc.constant(valid);
+  const lookup = (path: Path): Json => path.reduce<Json>((v, step) => (v as Record<string, Json>)[step as string], valid);
+  const hole = (path: Path) =>
+    fc.oneof(
+      fc.constant<Hole>({ kind: 'null' }),
+      fc.constant<Hole>({ kind: 'missing' }),
+      otherKind(lookup(path)).map((value): Hole => ({ kind: 'other', value })),
+    );
+  return fc
+    .uniqueArray(fc.nat({ max: paths.length - 1 }), { minLength: 1, maxLength: 3 })
+    .chain((picks) => fc.tuple(...picks.map((i) => hole(paths[i]).map((h) => [paths[i], h] as const))))
+    .map((holes) => holes.reduce<Json>((v, [path, h]) => withHole(v, path, h), valid));
+}
+
 const htmlPages = [
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><h1>502 Bad Gateway</h1></body></html>',
   '<html><body>Service Unavailable</body></html>',
@@ -118,7 +174,16 @@ export function badAnswer(validPayload: Json, messages: readonly string[] = []):
     { networkError: 'Network request failed' },
     { networkError: 'The request timed out.' },
   );
-  return fc.oneof({ weight: 8, arbitrary: envelope }, { weight: 2, arbitrary: raw }, { weight: 1, arbitrary: network });
+  // Success answers whose records are good but for a few members: what a real server sends most.
+  const holed = fc
+    .tuple(withHoles(validPayload), text)
+    .map(([payload, m]): FakeAnswer => ({ envelope: { status: 1, message: m, ReturnObjValue: payload } }));
+  return fc.oneof(
+    { weight: 8, arbitrary: envelope },
+    { weight: 6, arbitrary: holed },
+    { weight: 2, arbitrary: raw },
+    { weight: 1, arbitrary: network },
+  );
 }
 
 export type Received =

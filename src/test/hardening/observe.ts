@@ -7,6 +7,8 @@ import type { SeenAlert } from '@/test/alerts';
 
 export interface Observation {
   texts: string[];
+  /** The accessibility labels on screen, in order: what a screen reader says of each control. */
+  labels: string[];
   alerts: SeenAlert[];
   route: string | undefined;
   stack: string[];
@@ -35,6 +37,21 @@ export function renderedTexts(): string[] {
   const tree = screen.toJSON();
   const out: string[] = [];
   for (const node of Array.isArray(tree) ? tree : [tree]) collect(node as Node, out);
+  return out;
+}
+
+function collectLabels(node: Node, out: string[]): void {
+  if (node === null || typeof node === 'string') return;
+  const { accessibilityLabel } = node.props as { accessibilityLabel?: unknown };
+  if (typeof accessibilityLabel === 'string') out.push(accessibilityLabel);
+  for (const child of node.children ?? []) collectLabels(child as Node, out);
+}
+
+/** The accessibility labels of the whole rendered tree. */
+export function renderedLabels(): string[] {
+  const tree = screen.toJSON();
+  const out: string[] = [];
+  for (const node of Array.isArray(tree) ? tree : [tree]) collectLabels(node as Node, out);
   return out;
 }
 

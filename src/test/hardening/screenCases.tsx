@@ -9,13 +9,8 @@ import {
   redemptionResultSchema,
   scanLookupResultSchema,
   recallResultSchema,
-  appealListSchema,
-  dataDictionarySchema,
   loginResultSchema,
   refreshLoginResultSchema,
-  reportSchema,
-  scanHistorySchema,
-  supportAnswerSchema,
 } from '@/core/api/schemas';
 import type { EndpointName } from '@/core/api/endpoints';
 import { navigationRef } from '@/core/navigation/navigationRef';
@@ -89,6 +84,13 @@ export const loginPayload = {
 const noAlert = (seen: Observation) => expect(seen.alerts.map((a) => a.title)).toEqual([]);
 const titles = (seen: Observation) => seen.alerts.map((a) => [a.title, a.message]);
 
+// What a screen must make of a record, worked out here on its own terms and not with the
+// app's readers: a list shows every element that is a record, a member that is not a text
+// shows as empty text, and only a payload that is no list at all is unreadable.
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
+const recordsOf = (payload: unknown): Record<string, unknown>[] | null => (Array.isArray(payload) ? payload.filter(isRecord) : null);
+
 const priceTags: Json = {
   PriceTag1: 7.5, Description1: 'Nasi Lemak', PriceTag2: 0, Description2: '', PriceTag3: 12, Description3: 'Mee Goreng',
   PriceTag4: 0, Description4: '', PriceTag5: 3.2, Description5: 'Teh Tarik', PriceTag6: 0, Description6: '',
@@ -96,6 +98,11 @@ const priceTags: Json = {
 const dictionary: Json = {
   dataReturn: { TimeCount: 60 },
   appVersion: { android: '1.0.12', androidReview: '1.0.12', androidLink: 'https://play.google.com/store/apps/details?id=x' },
+};
+// Out of date, so that a dictionary the screen fails to read shows as a gate that is missing.
+const outdatedDictionary: Json = {
+  dataReturn: { TimeCount: 60 },
+  appVersion: { android: '1.0.13', androidReview: '1.0.14', androidLink: 'https://play.google.com/store/apps/details?id=x' },
 };
 
 function expired(answer: Received, seen: Observation): boolean {
@@ -207,15 +214,17 @@ export const screenCases: Record<string, ScreenCase> = {
     },
   },
   HistoryScreen: periodScreen('HistoryScreen', 'GetScanHistory', [historyRecord, { ...historyRecord, SubsidyRedemptionGUID: 'R-2', StaffID: 'NX1002' }], (payload, seen) => {
-    const list = scanHistorySchema.safeParse(payload);
-    if (!list.success) return expect(seen.texts).toContain('Loading...');
+    const records = recordsOf(payload);
+    if (!records) return expect(seen.texts).toContain('Loading...');
     expect(seen.texts).not.toContain('Loading...');
-    for (const r of list.data.slice(0, 5)) expect(seen.texts).toContain(`${r.FullName} - ${r.StaffID}`);
+    for (const r of records.slice(0, 5)) expect(seen.texts).toContain(`${textOf(r.FullName)} - ${textOf(r.StaffID)}`);
   }),
   ReportScreen: periodScreen('ReportScreen', 'GetReport', [{ CompanyName: 'Nexora Sdn Bhd', ScanHistories: [historyRecord] }], (payload, seen) => {
-    const groups = reportSchema.safeParse(payload);
-    if (!groups.success) return;
-    for (const g of groups.data.slice(0, 3)) expect(seen.texts).toContain(g.CompanyName);
+    const groups = recordsOf(payload);
+    if (!groups) return expect(seen.texts).toContain('Empty');
+    if (groups.length === 0) return;
+    expect(seen.texts).not.toContain('Empty');
+    for (const g of groups.slice(0, 3)) if (textOf(g.CompanyName) !== '') expect(seen.texts).toContain(textOf(g.CompanyName));
   }),
   SupportScreen: {
     route: 'SupportScreen',
@@ -231,9 +240,16 @@ export const screenCases: Record<string, ScreenCase> = {
       // The status is not looked at: element 0 of a payload array is the content, whatever it says.
       noAlert(seen);
       expect(seen.route).toBe('SupportScreen');
-      if (answer.kind !== 'envelope') return;
-      const content = supportAnswerSchema.safeParse(answer.payload);
-      if (content.success && content.data[0].MainTitle !== '') expect(seen.texts).toContain(content.data[0].MainTitle);
+      if (answer.kind !== 'envelope' || !Array.isArray(answer.payload) || !isRecord(answer.payload[0])) return;
+      // Element 0 alone, and in it element 0 of Details alone.
+      const content = answer.payload[0];
+      if (textOf(content.MainTitle) !== '') expect(seen.texts).toContain(textOf(content.MainTitle));
+      const holder = Array.isArray(content.Details) ? content.Details[0] : undefined;
+      const items = isRecord(holder) && Array.isArray(holder.Detail) ? holder.Detail.filter(isRecord) : [];
+      for (const item of items) {
+        for (const member of [item.head, item.body]) if (textOf(member) !== '') expect(seen.texts).toContain(textOf(member));
+      }
+      expect(seen.labels.filter((l) => l === 'Open image')).toHaveLength(items.filter((i) => textOf(i.ImgUrl) !== '').length);
     },
   },
   'HomeScreen RefreshLogin': {
@@ -256,16 +272,19 @@ export const screenCases: Record<string, ScreenCase> = {
     endpoint: 'GetDataDictionary',
     others: { RefreshLogin: envelope(1, { PriceTag: priceTags }, 'Success') },
     signedIn: true,
-    validPayload: dictionary,
+    validPayload: outdatedDictionary,
     check(answer, seen) {
       expect(seen.route).toBe('HomeScreen');
       if (answer.kind === 'transport') return noAlert(seen);
       if (answer.status !== 1) return expect(titles(seen)).toEqual([['Fail', answer.message]]);
       noAlert(seen);
-      const d = dataDictionarySchema.safeParse(answer.payload);
-      const current = d.success && [d.data.appVersion.android, d.data.appVersion.androidReview].includes('1.0.12');
-      if (d.success && !current) expect(seen.texts).toContain('Update');
-      if (!d.success || current) expect(seen.texts).not.toContain('Update');
+      // The versions are read on their own: whatever else the answer lacks, a published
+      // version that is not this app's (and none that is) raises the gate.
+      const versions = isRecord(answer.payload) && isRecord(answer.payload.appVersion) ? answer.payload.appVersion : {};
+      const published = [versions.android, versions.androidReview].filter((v): v is string => typeof v === 'string');
+      const gate = published.length > 0 && !published.includes('1.0.12');
+      if (gate) expect(seen.texts).toContain('Update');
+      else expect(seen.texts).not.toContain('Update');
     },
   },
   PriceTagEdit: {
@@ -284,9 +303,10 @@ export const screenCases: Record<string, ScreenCase> = {
     },
   },
   AppealScreen: periodScreen('AppealScreen', 'GetAppeal', [appealRecord as unknown as Json], (payload, seen) => {
-    const list = appealListSchema.safeParse(payload);
-    if (!list.success) return;
-    for (const a of list.data.slice(0, 3)) expect(seen.texts.join(' ')).toContain(a.StaffName);
+    const records = recordsOf(payload);
+    if (!records) return expect(seen.texts).toContain('Loading...');
+    expect(seen.texts).not.toContain('Loading...');
+    for (const a of records.slice(0, 3)) expect(seen.texts).toContain(`${textOf(a.StaffName)} - ${textOf(a.StaffID)}`);
   }),
   AppealDetail: correctionScreen('AppealDetail', { data: appealRecord }, 'ClosingAppealAccount', () =>
     fireEvent.press(screen.getByRole('button', { name: 'Close Appeal' })),

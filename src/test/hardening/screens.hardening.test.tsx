@@ -15,7 +15,7 @@ import { clearStores, seedSession, signedInSession, storedValues } from '@/test/
 import { fakeCamera } from '@/test/fakeCameraKit';
 
 import { badAnswer, junk, received } from './badAnswers';
-import { renderedTexts, settle, type Observation } from './observe';
+import { renderedLabels, renderedTexts, settle, type Observation } from './observe';
 import { screenCases } from './screenCases';
 
 // The scan screen sees the fake camera of the phone build's tests instead of expo-camera.
@@ -53,6 +53,7 @@ describe.each(Object.entries(screenCases))('%s under bad answers', (_name, scree
           const stored = await storedValues();
           const seen: Observation = {
             texts: renderedTexts(),
+            labels: renderedLabels(),
             alerts: [...alerts.seen],
             route: view.current(),
             stack: view.stack(),
