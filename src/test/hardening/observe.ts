@@ -20,40 +20,30 @@ export interface Observation {
 type RenderedNode = ReturnType<typeof screen.toJSON>;
 type Node = Exclude<RenderedNode, unknown[]> | string;
 
-function collect(node: Node, out: string[]): void {
+/** Every text (values and placeholders of fields included) and every accessibility label. */
+function collect(node: Node, out: { texts: string[]; labels: string[] }): void {
   if (node === null) return;
   if (typeof node === 'string') {
-    out.push(node);
+    out.texts.push(node);
     return;
   }
-  const { value, placeholder } = node.props as { value?: unknown; placeholder?: unknown };
-  if (value !== undefined) out.push(String(value));
-  if (placeholder !== undefined) out.push(String(placeholder));
+  const { value, placeholder, accessibilityLabel } = node.props as { value?: unknown; placeholder?: unknown; accessibilityLabel?: unknown };
+  if (value !== undefined) out.texts.push(String(value));
+  if (placeholder !== undefined) out.texts.push(String(placeholder));
+  if (typeof accessibilityLabel === 'string') out.labels.push(accessibilityLabel);
   for (const child of node.children ?? []) collect(child as Node, out);
 }
 
-/** The texts of the whole rendered tree, each as a separate string. */
-export function renderedTexts(): string[] {
+/** What the whole rendered tree shows: its texts, each as a separate string, and its labels. */
+export function rendered(): { texts: string[]; labels: string[] } {
   const tree = screen.toJSON();
-  const out: string[] = [];
+  const out = { texts: [] as string[], labels: [] as string[] };
   for (const node of Array.isArray(tree) ? tree : [tree]) collect(node as Node, out);
   return out;
 }
 
-function collectLabels(node: Node, out: string[]): void {
-  if (node === null || typeof node === 'string') return;
-  const { accessibilityLabel } = node.props as { accessibilityLabel?: unknown };
-  if (typeof accessibilityLabel === 'string') out.push(accessibilityLabel);
-  for (const child of node.children ?? []) collectLabels(child as Node, out);
-}
-
-/** The accessibility labels of the whole rendered tree. */
-export function renderedLabels(): string[] {
-  const tree = screen.toJSON();
-  const out: string[] = [];
-  for (const node of Array.isArray(tree) ? tree : [tree]) collectLabels(node as Node, out);
-  return out;
-}
+/** The texts of the whole rendered tree, each as a separate string. */
+export const renderedTexts = (): string[] => rendered().texts;
 
 /** Lets pending answers, store operations and effects run. */
 export const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));

@@ -15,7 +15,7 @@ import { clearStores, seedSession, signedInSession, storedValues } from '@/test/
 import { fakeCamera } from '@/test/fakeCameraKit';
 
 import { badAnswer, junk, received } from './badAnswers';
-import { renderedLabels, renderedTexts, settle, type Observation } from './observe';
+import { rendered, settle, type Observation } from './observe';
 import { screenCases } from './screenCases';
 
 // The scan screen sees the fake camera of the phone build's tests instead of expo-camera.
@@ -52,8 +52,7 @@ describe.each(Object.entries(screenCases))('%s under bad answers', (_name, scree
           await settle();
           const stored = await storedValues();
           const seen: Observation = {
-            texts: renderedTexts(),
-            labels: renderedLabels(),
+            ...rendered(),
             alerts: [...alerts.seen],
             route: view.current(),
             stack: view.stack(),

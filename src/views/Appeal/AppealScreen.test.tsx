@@ -4,6 +4,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { setLogSink } from '@/core/log';
 import { watchAlerts } from '@/test/alerts';
 import { envelope, installFakeServer } from '@/test/fakeServer';
+import { oddCopy, rowLabels } from '@/test/oddRecords';
 import { renderRoutes } from '@/test/renderRoutes';
 import { clearStores, seedSession, signedInSession } from '@/test/stores';
 
@@ -105,18 +106,7 @@ describe('AppealScreen', () => {
   });
 });
 
-/** An appeal as a real server may send it: `over` replaces members, `drop` removes them. */
-function oddAppeal(over: Record<string, unknown>, drop: (keyof typeof appealRecord)[] = []): Record<string, unknown> {
-  const record: Record<string, unknown> = { ...appealRecord, ...over };
-  for (const key of drop) delete record[key];
-  return record;
-}
-
-const pendingRows = () =>
-  screen
-    .queryAllByRole('button')
-    .map((b) => b.props.accessibilityLabel as string)
-    .filter((label) => / - /.test(label));
+const oddAppeal = (over: Record<string, unknown>, drop: (keyof typeof appealRecord)[] = []) => oddCopy(appealRecord, over, drop);
 
 const goodRow = 'Nur Aina - ST-0042, 21/12/2026 12:30, Pending, RM7.5';
 
@@ -136,7 +126,7 @@ describe('AppealScreen with the odd answers of a real server', () => {
     renderRoutes('AppealScreen');
     await waitFor(() => expect(server.sent('GetAppeal')).toHaveLength(1));
     await settle();
-    expect(pendingRows()).toEqual(rows);
+    expect(rowLabels()).toEqual(rows);
     expect(screen.queryByText('Loading...') !== null).toBe(loading);
     expect(screen.queryByText('Empty') !== null).toBe(rows.length === 0);
     expect(alerts.seen).toHaveLength(0);
@@ -146,12 +136,12 @@ describe('AppealScreen with the odd answers of a real server', () => {
     const { server } = await setup();
     server.on('GetAppeal', envelope(1, [appealRecord]));
     renderRoutes('AppealScreen');
-    await waitFor(() => expect(pendingRows()).toEqual([goodRow]));
+    await waitFor(() => expect(rowLabels()).toEqual([goodRow]));
     server.on('GetAppeal', envelope(1, 'not a list'));
     act(() => screen.UNSAFE_getByType(FlatList).props.onRefresh());
     await waitFor(() => expect(server.sent('GetAppeal')).toHaveLength(2));
     await settle();
-    expect(pendingRows()).toEqual([goodRow]);
+    expect(rowLabels()).toEqual([goodRow]);
   });
 
   it('opens an odd appeal with its unreadable values empty, and closes it by its identifier', async () => {

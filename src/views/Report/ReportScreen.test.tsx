@@ -7,6 +7,7 @@ import type { ReportGroup, ScanHistoryRecord } from '@/core/api/schemas';
 import { navigationRef } from '@/core/navigation/navigationRef';
 import { watchAlerts } from '@/test/alerts';
 import { envelope, installFakeServer, type FakeAnswer } from '@/test/fakeServer';
+import { oddCopy, rowLabels } from '@/test/oddRecords';
 import { renderRoutes } from '@/test/renderRoutes';
 import { clearStores, seedSession, signedInSession } from '@/test/stores';
 
@@ -166,21 +167,13 @@ describe('ReportScreen', () => {
   });
 });
 
-/** An entry as a real server may send it: `over` replaces members, `drop` removes them. */
-function oddEntry(over: Record<string, unknown>, drop: (keyof ScanHistoryRecord)[] = []): Record<string, unknown> {
-  const record: Record<string, unknown> = { ...entry('o1', 'Odd', 'R', 2.5), ...over };
-  for (const key of drop) delete record[key];
-  return record;
-}
+const oddEntry = (over: Record<string, unknown>, drop: (keyof ScanHistoryRecord)[] = []) => oddCopy(entry('o1', 'Odd', 'R', 2.5), over, drop);
 
 /** Every group expanded, then every line as it reads out: headers and entries, in order. */
 function expandAndRead(): string[] {
   const headers = () => screen.queryAllByRole('button').filter((b) => /Total Amount: /.test(b.props.accessibilityLabel));
   for (let i = 0; i < headers().length; i++) fireEvent.press(headers()[i]);
-  return screen
-    .queryAllByRole('button')
-    .map((b) => b.props.accessibilityLabel as string)
-    .filter((label) => / - |Total Amount: /.test(label));
+  return rowLabels(/Total Amount: /);
 }
 
 const oddLine = 'Odd - ID-o1, 02/12/2026 08:15 AM';

@@ -8,6 +8,7 @@ import type { ScanHistoryRecord } from '@/core/api/schemas';
 import { navigationRef } from '@/core/navigation/navigationRef';
 import { watchAlerts } from '@/test/alerts';
 import { envelope, installFakeServer, type FakeAnswer } from '@/test/fakeServer';
+import { oddCopy, rowLabels } from '@/test/oddRecords';
 import { renderRoutes } from '@/test/renderRoutes';
 import { clearStores, seedSession, signedInSession } from '@/test/stores';
 
@@ -194,19 +195,7 @@ describe('HistoryScreen', () => {
   });
 });
 
-/** A record as a real server may send it: `over` replaces members, `drop` removes them. */
-function oddRecord(over: Record<string, unknown>, drop: (keyof ScanHistoryRecord)[] = []): Record<string, unknown> {
-  const record: Record<string, unknown> = { ...historyRecord(), ...over };
-  for (const key of drop) delete record[key];
-  return record;
-}
-
-/** The rows on screen, each as its card reads out: name - ID, date, status word, amount. */
-const rowLabels = () =>
-  screen
-    .queryAllByRole('button')
-    .map((b) => b.props.accessibilityLabel as string)
-    .filter((label) => / - /.test(label));
+const oddRecord = (over: Record<string, unknown>, drop: (keyof ScanHistoryRecord)[] = []) => oddCopy(historyRecord(), over, drop);
 
 const good = 'Aisyah binti Rahman - NX1001, 23/12/2026 12:05 PM, Redeemed, RM5';
 
