@@ -26,6 +26,11 @@ const loginAnswers: [situation: string, answer: LoginAnswer, signsIn: boolean][]
   ['a successful sign-in', (token) => envelope(1, { ...loginPayload, Token: token }, 'Login successful.'), true],
   // Unreadable, so it goes to the debug log: the token in it must not.
   ['a success whose payload cannot be read', (token) => envelope(1, { ...loginPayload, Token: token, MerchantUserGUID: 42 }, 'Login successful.'), false],
+  [
+    'an unreadable success with the token under a name the app does not know',
+    (token) => envelope(1, { ...loginPayload, Token: 42, SessionKey: token }, 'Login successful.'),
+    false,
+  ],
   ['an answer that is not JSON and quotes the token', (token) => ({ raw: `<html>Token=${token}</html>` }), false],
   [
     'a sign-in answer cut off inside the token',
