@@ -1,6 +1,7 @@
 // The decisions of the Amount entry panel: which price-tag shortcuts it offers and which
 // amounts Confirm accepts.
 
+import { shownAmount } from '@/components/amountText';
 import { twoDecimals } from '@/components/money';
 import { slotNumbers, type SlotNumber } from '@/core/api/schemas';
 
@@ -32,8 +33,12 @@ export function shortcutButtons(set: PriceTagSlots | null | undefined): Shortcut
   return buttons;
 }
 
-/** The amount Confirm hands to the host, or null when it is empty or zero ("Error"). */
+/**
+ * The amount Confirm hands to the host, as the field shows it; null when it is empty, zero
+ * or below zero ("Error"). A bill is never negative: a negative amount (one the field can
+ * no longer produce, but a record or a shortcut could hold) is refused like zero.
+ */
 export function acceptedAmount(amount: number | null | undefined): number | null {
-  if (amount === null || amount === undefined || amount === 0 || Number.isNaN(amount)) return null;
-  return amount;
+  const shown = shownAmount(amount);
+  return shown === null || shown <= 0 ? null : shown;
 }
