@@ -14,6 +14,7 @@ export type PriceTagSlots = Partial<Record<`PriceTag${SlotNumber}` | `Descriptio
 export interface ShortcutButton {
   slot: SlotNumber;
   description: string;
+  /** The price to the cent, as the button reads it. */
   price: number;
   /** "RM " with one blank, then the price with two decimals: 7.5 → "RM 7.50". */
   priceText: string;
@@ -28,7 +29,10 @@ export function shortcutButtons(set: PriceTagSlots | null | undefined): Shortcut
     const description = set[`Description${slot}`];
     if (typeof price !== 'number' || !Number.isFinite(price)) continue;
     if (typeof description !== 'string' || description === '') continue;
-    buttons.push({ slot, description, price, priceText: `RM ${twoDecimals(price)}` });
+    // The amount a press sets is the one the button reads, to the cent: the field and
+    // Confirm then show and send that same amount.
+    const shown = twoDecimals(price);
+    buttons.push({ slot, description, price: Number(shown), priceText: `RM ${shown}` });
   }
   return buttons;
 }
