@@ -3,7 +3,7 @@
 // shortcut, Confirm (once or as a double tap), Cancel, Scan Again, and the recall answers
 // arriving late, out of order, or not at all.
 
-import { act, cleanup, screen, waitFor } from '@testing-library/react-native';
+import { act, cleanup, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import type { ScanHistoryRecord } from '@/core/api/schemas';
