@@ -8,13 +8,17 @@
 // skipped: about a quarter of them run); the short form in `npm test`, the long form in
 // `npm run test:hardening`, which sets HARDENING_LONG.
 
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Modal } from 'react-native';
 
 import type { EndpointName } from '@/core/api/endpoints';
-import type { SeenAlert } from '@/test/alerts';
-import type { FakeAnswer, FakeServer, RecordedRequest } from '@/test/fakeServer';
+import type { SessionKey } from '@/core/session';
+import { watchAlerts, type SeenAlert } from '@/test/alerts';
+import { fakeCamera } from '@/test/fakeCameraKit';
+import { envelope, installFakeServer, type FakeAnswer, type FakeServer, type RecordedRequest } from '@/test/fakeServer';
+import { renderRoutes } from '@/test/renderRoutes';
+import { clearStores, seedSession, signedInSession } from '@/test/stores';
 
 const long = process.env.HARDENING_LONG === '1';
 export const modelRuns = Number(process.env.MONEY_MODEL_RUNS ?? (long ? 400 : 40));
@@ -55,13 +59,47 @@ export interface MoneyModel {
 export type MoneyCommand = fc.AsyncCommand<MoneyModel, unknown>;
 
 /** Answers every request of `endpoints` by parking it in the model. */
-export function parkRequests(model: MoneyModel, endpoints: EndpointName[]): void {
+function parkRequests(model: MoneyModel, endpoints: EndpointName[]): void {
   for (const endpoint of endpoints) {
     model.server.on(
       endpoint,
       (request) => new Promise<FakeAnswer>((answer) => model.parked.push({ endpoint, request, code: model.code, answer })),
     );
   }
+}
+
+/**
+ * The start of one sequence: a signed-in session, the money screen opened by `open` over
+ * a blank page, its camera recognising; every request of `parked` is held for a command.
+ */
+export async function startMoneyScreen(
+  moneyScreen: MoneyScreen,
+  parked: EndpointName[],
+  open: () => void,
+  session: Partial<Record<SessionKey, string>> = {},
+): Promise<{ model: MoneyModel; real: unknown }> {
+  // The screen of the sequence before leaves the stage first.
+  cleanup();
+  await clearStores();
+  fakeCamera.reset();
+  await seedSession({ ...signedInSession, ...session });
+  const server = installFakeServer();
+  const model: MoneyModel = {
+    screen: moneyScreen,
+    server,
+    alerts: watchAlerts(),
+    parked: [],
+    code: 0,
+    currentId: null,
+    successes: 0,
+  };
+  parkRequests(model, parked);
+  // What "Scanning History" on the no-answer notice opens.
+  server.on('GetScanHistory', envelope(1, []));
+  renderRoutes('TestPage');
+  act(open);
+  await waitFor(() => expect(fakeCamera.isRecognising()).toBe(true));
+  return { model, real: {} };
 }
 
 /** Lets answers, store reads and effects run their course. */

@@ -2,29 +2,25 @@
 // codes read, lookups, secure codes, Confirm (once or as a double tap), Cancel, Scan Again,
 // and the answers of every request arriving late, out of order, or not at all.
 
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { navigationRef } from '@/core/navigation/navigationRef';
-import { watchAlerts } from '@/test/alerts';
 import { fakeCamera } from '@/test/fakeCameraKit';
-import { envelope, installFakeServer, type FakeAnswer } from '@/test/fakeServer';
+import { envelope, type FakeAnswer } from '@/test/fakeServer';
 import {
   answerParked,
   command,
   modelCommands,
   modelRuns,
   panelCommands,
-  parkRequests,
   parkedCount,
   parkedMore,
   prompt,
   settle,
+  startMoneyScreen,
   weighted,
-  type MoneyModel,
 } from '@/test/moneyModel';
-import { renderRoutes } from '@/test/renderRoutes';
-import { clearStores, seedSession, signedInSession } from '@/test/stores';
 
 jest.mock('@/views/ScanQR/scanner/cameraKit', () => jest.requireActual('@/test/fakeCameraKit'));
 jest.setTimeout(Math.max(120_000, modelRuns * modelCommands * 400));
@@ -128,31 +124,13 @@ const answers = answerParked({
   },
 });
 
-async function setup(): Promise<{ model: MoneyModel; real: unknown }> {
-  // The screen of the sequence before leaves the stage first.
-  cleanup();
-  await clearStores();
-  fakeCamera.reset();
-  await seedSession(signedInSession);
-  const server = installFakeServer();
-  const alerts = watchAlerts();
-  const model: MoneyModel = {
-    screen: { endpoint: 'ConfirmRedeemSubsidy', amountMember: 'TotalAmount', heading: 'Transaction Complete!' },
-    server,
-    alerts,
-    parked: [],
-    code: 0,
-    currentId: null,
-    successes: 0,
-  };
-  parkRequests(model, ['ScanQR', 'ScanStaticQR', 'ConfirmRedeemSubsidy']);
-  server.on('GetScanHistory', envelope(1, []));
-  renderRoutes('TestPage');
-  // A window far longer than any sequence: the freshness rule is not what this test is about.
-  act(() => navigationRef.navigate('ScanUser', { timer: 3600 }));
-  await waitFor(() => expect(fakeCamera.isRecognising()).toBe(true));
-  return { model, real: {} };
-}
+const setup = () =>
+  startMoneyScreen(
+    { endpoint: 'ConfirmRedeemSubsidy', amountMember: 'TotalAmount', heading: 'Transaction Complete!' },
+    ['ScanQR', 'ScanStaticQR', 'ConfirmRedeemSubsidy'],
+    // A window far longer than any sequence: the freshness rule is not what this test is about.
+    () => navigationRef.navigate('ScanUser', { timer: 3600 }),
+  );
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -3,28 +3,24 @@
 // shortcut, Confirm (once or as a double tap), Cancel, Scan Again, and the recall answers
 // arriving late, out of order, or not at all.
 
-import { act, cleanup, waitFor } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import type { ScanHistoryRecord } from '@/core/api/schemas';
 import { navigationRef } from '@/core/navigation/navigationRef';
-import { watchAlerts } from '@/test/alerts';
 import { fakeCamera } from '@/test/fakeCameraKit';
-import { envelope, installFakeServer } from '@/test/fakeServer';
+import { envelope } from '@/test/fakeServer';
 import {
   answerParked,
   command,
   modelCommands,
   modelRuns,
   panelCommands,
-  parkRequests,
   settle,
+  startMoneyScreen,
   weighted,
-  type MoneyModel,
 } from '@/test/moneyModel';
 import { historyRecord } from '@/test/records';
-import { renderRoutes } from '@/test/renderRoutes';
-import { clearStores, seedSession, signedInSession } from '@/test/stores';
 
 jest.mock('@/views/ScanQR/scanner/cameraKit', () => jest.requireActual('@/test/fakeCameraKit'));
 jest.setTimeout(Math.max(120_000, modelRuns * modelCommands * 400));
@@ -90,32 +86,13 @@ const answers = answerParked({
 /** The record recalled: amounts a real server may hold, zero, negative and of three decimals included. */
 const recordAmount = fc.constantFrom(12.5, 0, -4, 7.555, 12.345);
 
-function setup(record: ScanHistoryRecord) {
-  return async (): Promise<{ model: MoneyModel; real: unknown }> => {
-    // The screen of the sequence before leaves the stage first.
-    cleanup();
-    await clearStores();
-    fakeCamera.reset();
-    await seedSession({ ...signedInSession, priceTag: cachedTags });
-    const server = installFakeServer();
-    const alerts = watchAlerts();
-    const model: MoneyModel = {
-      screen: { endpoint: 'Recall', amountMember: 'UpdatedAmount', heading: 'Recall Complete!' },
-      server,
-      alerts,
-      parked: [],
-      code: 0,
-      currentId: null,
-      successes: 0,
-    };
-    parkRequests(model, ['Recall']);
-    server.on('GetScanHistory', envelope(1, []));
-    renderRoutes('TestPage');
-    act(() => navigationRef.navigate('ScanRecall', { value: record }));
-    await waitFor(() => expect(fakeCamera.isRecognising()).toBe(true));
-    return { model, real: {} };
-  };
-}
+const setup = (record: ScanHistoryRecord) => () =>
+  startMoneyScreen(
+    { endpoint: 'Recall', amountMember: 'UpdatedAmount', heading: 'Recall Complete!' },
+    ['Recall'],
+    () => navigationRef.navigate('ScanRecall', { value: record }),
+    { priceTag: cachedTags },
+  );
 
 afterEach(() => jest.restoreAllMocks());
 
