@@ -3,13 +3,18 @@
 // types, huge or odd texts, nulls), members dropped, members added; or the body replaced
 // by other JSON or by text that is not JSON; or a wrong method, content type, token or
 // origin. What must hold for every case: the sandbox answers with an envelope and never
-// with a 5xx, it keeps running, and a refused request leaves the database as it was.
+// with a 5xx, it keeps running, a refused request leaves the database as it was, and no
+// amount that a till would not ring up (not above zero, above RM 99999.99, more than two
+// decimals) is ever accepted. Amount members are spoilt with amounts near zero and with
+// many decimals more often than other members, and the record each money endpoint writes
+// is put back before every case, so that every case can reach the write.
 
 import dayjs from 'dayjs';
 import * as fc from 'fast-check';
 
 import type { Db } from '../server/db';
 import { DEMO_STAFF, DEMO_USER, FIRST_TIME_USER, demoGuid } from '../server/demo';
+import { dayKey } from '../server/time';
 import { changedTables, digestTables } from './digest';
 import { apiPath, createClient, endpointPaths, type Answer, type Client } from './http';
 
@@ -97,7 +102,50 @@ const oddTexts = fc.constantFrom(
   '00/00/0000',
 );
 
-const oddNumbers = fc.constantFrom(0, -0, -1, 0.001, 5.005, 1e308, -1e308, 9999.99, 10000, Number.MAX_SAFE_INTEGER + 2, 1e-320);
+const oddNumbers = fc.constantFrom(0, -0, -1, 0.001, 5.005, 1e308, -1e308, 9999.99, 10000, Number.MAX_SAFE_INTEGER + 2, 1e-320, 1e-9);
+
+/** The members that carry money, top level or inside the price tag set. */
+const amountMembers = new Set(['TotalAmount', 'UpdatedAmount', ...[1, 2, 3, 4, 5, 6].map((n) => `PriceTag${n}`)]);
+
+/** Amounts at the edges of what a till rings up: near zero, with many decimals, around the ceiling. */
+const edgeAmounts: fc.Arbitrary<Json> = fc.oneof(
+  fc.constantFrom(1e-9, -1e-9, 5e-324, 0.001, 0.005, 0.009, 0.01, 0.015, 0.1 + 0.2, 1.005, 1.0000000001, 12.345, 99999.99, 99999.991, 100000, -0.01),
+  // Near zero.
+  fc.double({ min: -0.05, max: 0.05, noNaN: true }),
+  // A whole number of cents and a hair more or less: what rounds to a cent unseen.
+  fc
+    .tuple(fc.integer({ min: 0, max: 9_999_999 }), fc.constantFrom(1e-12, 1e-10, 1e-9, 1e-8, -1e-9, -1e-12))
+    .map(([cents, hair]) => cents / 100 + hair),
+  // Many decimals.
+  fc
+    .tuple(fc.integer({ min: 0, max: 99_999 }), fc.integer({ min: 1, max: 999_999_999 }), fc.integer({ min: 3, max: 9 }))
+    .map(([whole, fraction, digits]) => Number(`${whole}.${String(fraction).padStart(9, '0').slice(0, digits)}`)),
+);
+
+/**
+ * What the programme takes as money, stated apart from the sandbox's own check: a finite
+ * number above zero, at most 99999.99, that its own two-decimal form reads back as.
+ */
+export function isTillAmount(value: number): boolean {
+  return Number.isFinite(value) && value > 0 && value <= 99_999.99 && Number(value.toFixed(2)) === value;
+}
+
+/** The money members of a body that no till would ring up (a price of 0, "" or null is an empty slot). */
+export function untillableAmounts(body: Record<string, Json>): string[] {
+  const found: string[] = [];
+  for (const name of ['TotalAmount', 'UpdatedAmount']) {
+    const v = body[name];
+    if (typeof v === 'number' && !isTillAmount(v)) found.push(`${name} ${v}`);
+  }
+  const tags = body.ScanPriceTag;
+  if (tags !== null && typeof tags === 'object' && !Array.isArray(tags)) {
+    for (let n = 1; n <= 6; n++) {
+      const v = tags[`PriceTag${n}`];
+      if (typeof v === 'number' && v !== 0 && !isTillAmount(v)) found.push(`PriceTag${n} ${v}`);
+    }
+  }
+  return found;
+}
 
 /** Any JSON value, leaning towards the kinds that break readers. */
 const anyJson: fc.Arbitrary<Json> = fc.oneof(
@@ -119,13 +167,14 @@ const huge = fc.integer({ min: 66_000, max: 90_000 }).map((n) => 'x'.repeat(n));
 
 type Member = { drop: true } | { drop: false; value: Json };
 
-function memberArb(valid: Json, depth: number): fc.Arbitrary<Member> {
+function memberArb(name: string, valid: Json, depth: number): fc.Arbitrary<Member> {
   const options: fc.WeightedArbitrary<Member>[] = [
     // Mostly kept, so that many cases pass the shape check and reach the programme's rules.
     { weight: 20, arbitrary: fc.constant({ drop: false as const, value: valid }) },
     { weight: 6, arbitrary: anyJson.map((value) => ({ drop: false as const, value })) },
     { weight: 2, arbitrary: fc.constant({ drop: true as const }) },
   ];
+  if (amountMembers.has(name)) options.push({ weight: 20, arbitrary: edgeAmounts.map((value) => ({ drop: false as const, value })) });
   if (depth === 0) options.push({ weight: 1, arbitrary: huge.map((value) => ({ drop: false as const, value })) });
   if (valid !== null && typeof valid === 'object' && !Array.isArray(valid) && depth < 2) {
     options.push({ weight: 6, arbitrary: objectArb(valid, depth + 1).map((value) => ({ drop: false as const, value })) });
@@ -143,7 +192,7 @@ function objectArb(valid: Record<string, Json>, depth = 0): fc.Arbitrary<Record<
   const names = Object.keys(valid);
   return fc
     .tuple(
-      fc.tuple(...names.map((n) => memberArb(valid[n], depth))),
+      fc.tuple(...names.map((n) => memberArb(n, valid[n], depth))),
       fc.array(fc.tuple(extraKey, anyJson), { maxLength: depth === 0 ? 3 : 1 }),
     )
     .map(([members, extras]) => {
@@ -255,7 +304,34 @@ export function judge(c: FuzzCase, a: Answer, changed: string[]): string | null 
   if (a.envelope.status !== 1 && changed.length > 0) {
     return `refused (status ${a.envelope.status}: ${a.envelope.message}) but changed ${changed.join(', ')}`;
   }
+  if (a.envelope.status === 1 && 'object' in c.body) {
+    const untillable = untillableAmounts(c.body.object);
+    if (untillable.length > 0) return `accepted an amount no till rings up: ${untillable.join(', ')}`;
+  }
   return null;
+}
+
+/**
+ * Puts back the record a money endpoint's valid body writes, so that the next case can
+ * write it again (a redemption counts against the daily limit, a record is corrected once).
+ */
+function freshen(endpoint: string, db: Db): void {
+  switch (endpoint) {
+    case 'ConfirmRedeemSubsidy':
+      db.prepare(
+        'DELETE FROM redemptions WHERE entitlement_guid = ? AND redeem_date = ? AND guid NOT IN (SELECT redemption_guid FROM appeals)',
+      ).run(staff('NX1003').dynamicEntitlementId, dayKey(new Date()));
+      return;
+    case 'Recall':
+      db.prepare(
+        `UPDATE redemptions SET recalled_at = NULL, recall_remarks = NULL, total_cents = initial_total_cents,
+           subsidy_cents = initial_subsidy_cents WHERE guid = ?`,
+      ).run(demoGuid('redemption:0'));
+      return;
+    case 'AppealAccount':
+      db.prepare('DELETE FROM appeals WHERE redemption_guid = ?').run(demoGuid('redemption:3'));
+      return;
+  }
 }
 
 async function send(client: Client, endpoint: string, c: FuzzCase, token: string): Promise<Answer> {
@@ -288,6 +364,7 @@ export async function fuzzEndpoint(target: FuzzTarget, endpoint: string, runs: n
   try {
     await fc.assert(
       fc.asyncProperty(caseArb(endpoint, valid), async (c) => {
+        freshen(endpoint, target.db);
         const before = digestTables(target.db);
         const a = await send(client, endpoint, c, target.token);
         const changed = changedTables(before, digestTables(target.db), refusalMayWrite[endpoint]);

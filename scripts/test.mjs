@@ -28,7 +28,12 @@ for (const suite of suites) {
   const run = spawnSync(
     'npx',
     ['jest', '--selectProjects', suite.name, '--json', '--passWithNoTests', `--outputFile=${out}`, ...focus, ...suite.args],
-    { stdio: 'inherit', env: { ...process.env, CI: process.env.CI ?? '1' } },
+    {
+      stdio: 'inherit',
+      // HARDENING_LONG: the hardening files that have a long form (the money screens' model
+      // runs) take it when run alone here, and their short form inside the whole suite.
+      env: { ...process.env, CI: process.env.CI ?? '1', ...(hardeningOnly ? { HARDENING_LONG: '1' } : {}) },
+    },
   );
   try {
     const result = JSON.parse(readFileSync(out, 'utf8'));

@@ -69,25 +69,6 @@ export function priceTagSet(db: Db, userGuid: string): PriceTagSet {
 /** "RM12.30". */
 export const rm = (cents: number): string => `RM${(cents / 100).toFixed(2)}`;
 
-export type AmountCheck = { ok: true; cents: number } | { ok: false; message: string };
-
-/**
- * A bill amount as the programme accepts it: a finite number above zero with at most two
- * decimals, no larger than the configured ceiling.
- */
-export function checkAmount(value: number, what: string, settings: Settings): AmountCheck {
-  if (!Number.isFinite(value)) return { ok: false, message: `${what} must be a finite number.` };
-  if (value <= 0) return { ok: false, message: `${what} must be more than RM0.00.` };
-  if (value > settings.maxAmount) {
-    return { ok: false, message: `${what} must not exceed RM${settings.maxAmount.toFixed(2)}.` };
-  }
-  const cents = value * 100;
-  if (Math.abs(cents - Math.round(cents)) > 1e-6) {
-    return { ok: false, message: `${what} can have at most two decimals.` };
-  }
-  return { ok: true, cents: Math.round(cents) };
-}
-
 /** Mobile numbers compare without blanks and dashes. */
 export const normaliseMobile = (mobile: string): string => mobile.replace(/[\s-]/g, '');
 

@@ -29,6 +29,12 @@ describe('the judge of a fuzz answer', () => {
     ['a refusal that wrote', plain, answer(200, '{"status":0,"message":"no"}'), ['redemptions'], false],
     ['a success that wrote', plain, answer(200, '{"status":1,"message":"ok"}'), ['redemptions'], true],
     ['a foreign origin served', { ...plain, origin: 'http://evil.example' }, answer(200, '{"status":1,"message":"ok"}'), [], false],
+    ['a success for an amount of 1e-9', { ...plain, body: { object: { TotalAmount: 1e-9 } } }, answer(200, '{"status":1,"message":"ok"}'), ['redemptions'], false],
+    ['a success for 1.0000000001', { ...plain, body: { object: { UpdatedAmount: 1.0000000001 } } }, answer(200, '{"status":1,"message":"ok"}'), ['redemptions'], false],
+    ['a success for a price of 1.005', { ...plain, body: { object: { ScanPriceTag: { PriceTag2: 1.005 } } } }, answer(200, '{"status":1,"message":"ok"}'), ['price_tags'], false],
+    ['a success for a price of 0', { ...plain, body: { object: { ScanPriceTag: { PriceTag2: 0 } } } }, answer(200, '{"status":1,"message":"ok"}'), ['price_tags'], true],
+    ['a success for a bill of 99999.99', { ...plain, body: { object: { TotalAmount: 99999.99 } } }, answer(200, '{"status":1,"message":"ok"}'), ['redemptions'], true],
+    ['a refusal of an amount of 1e-9', { ...plain, body: { object: { TotalAmount: 1e-9 } } }, answer(200, refused), [], true],
   ])('%s', (_name, c, a, changed, ok) => {
     expect(judge(c, a, changed) === null).toBe(ok);
   });

@@ -110,7 +110,7 @@ describe('ConfirmRedeemSubsidy', () => {
     [5, 5],
     [12.3, 5],
     [0.01, 0.01],
-    [9999.99, 5],
+    [99999.99, 5],
   ])('a bill of %d is recorded as it is, with a subsidy of %d', async (bill, subsidy) => {
     const id = take();
     const a = await redeem(id, bill);
@@ -131,7 +131,7 @@ describe('ConfirmRedeemSubsidy', () => {
     ['zero', 0, 0],
     ['a negative amount', -5, 0],
     ['three decimals', 12.345, 0],
-    ['an absurd amount', 10_000, 0],
+    ['an absurd amount', 100_000, 0],
     ['a huge number', 1e300, 0],
     ['an amount sent as text', '12.30', 400],
     ['a missing amount', undefined, 400],

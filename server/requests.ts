@@ -29,7 +29,8 @@ const period = {
     .refine((s) => parseFilterDate(s) !== null, { error: 'must be a real date written DD/MM/YYYY' }),
 };
 
-const slotPrice = z.union([z.number(), z.literal(''), z.null()], {
+// Any JSON number here too (1e400 reads as Infinity): the price rule answers it in words.
+const slotPrice = z.union([amount, z.literal(''), z.null()], {
   error: 'must be a number, or "" for a removed slot',
 });
 const slotText = z.string().max(200);

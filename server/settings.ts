@@ -70,7 +70,7 @@ export function defaultSettings(): Settings {
     secureCodeLockSeconds: 15 * 60,
     secureCodeGrantSeconds: 5 * 60,
     subsidyCap: 5,
-    maxAmount: 9999.99,
+    maxAmount: 99999.99,
     appealWindowDays: 7,
     passwordMinLength: 8,
     dynamicCodeRefreshSeconds: 5,

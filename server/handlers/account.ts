@@ -3,7 +3,8 @@
 
 import { supportContent } from '../assets';
 import type { Ctx, MerchantUserRow } from '../context';
-import { checkAmount, normaliseMobile, priceTagSet, slots, userByGuid, userByName } from '../context';
+import { checkPrice } from '../amount';
+import { normaliseMobile, priceTagSet, slots, userByGuid, userByName } from '../context';
 import { sql } from '../db';
 import type { Outcome } from '../http';
 import { refusal, success } from '../http';
@@ -183,11 +184,7 @@ export function updatePriceTag({ ctx, input, user }: Private<'UpdatePriceTag'>):
       continue;
     }
     if (description.length > 60) return refusal(`The description of item ${n} must have at most 60 characters.`);
-    if (price === 0) {
-      rows.push({ slot: n, cents: 0, description });
-      continue;
-    }
-    const amount = checkAmount(price, `The price of item ${n}`, ctx.settings);
+    const amount = checkPrice(price, `The price of item ${n}`, ctx.settings);
     if (!amount.ok) return refusal(amount.message);
     rows.push({ slot: n, cents: amount.cents, description });
   }

@@ -2,7 +2,8 @@
 // worked out when it is read, from its dates and its state, so they are never stale.
 
 import type { Ctx } from '../context';
-import { checkAmount, rm } from '../context';
+import { checkAmount } from '../amount';
+import { rm } from '../context';
 import { sql, toRinggit } from '../db';
 import type { Outcome } from '../http';
 import { refusal, success } from '../http';

@@ -3,7 +3,8 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Ctx } from '../context';
-import { checkAmount, priceTagSet, rm } from '../context';
+import { checkAmount } from '../amount';
+import { priceTagSet, rm } from '../context';
 import type { Db } from '../db';
 import { sql, toRinggit } from '../db';
 import type { Outcome } from '../http';

@@ -1,7 +1,9 @@
-import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, TextInput, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 import BaseCurrencyInput from 'react-native-currency-input';
 
 import { meaning, palette } from '@/core/palette';
+
+import { withoutMinusSigns } from './amountText';
 
 /** Largest amount the field accepts; bills at a food outlet stay far below it. */
 export const MAX_AMOUNT = 99999.99;
@@ -17,17 +19,25 @@ interface CurrencyInputProps {
   style?: StyleProp<TextStyle>;
 }
 
+// The library reads any "-" in the text as a negative amount, and its own floor (minValue)
+// is skipped when that floor is 0; so the minus signs go before the library sees the text.
+// Every way text reaches the field (keys, paste, a hardware keyboard, the browser's input
+// events) arrives through onChangeText.
+function renderAmountField({ onChangeText, ...props }: TextInputProps) {
+  return <TextInput {...props} onChangeText={(text) => onChangeText?.(withoutMinusSigns(text))} />;
+}
+
 /** Ringgit amount field: prefix "RM", no thousands delimiter, ".", two decimals, no minus. */
 export function CurrencyInput({ value, onChangeValue, label, style }: CurrencyInputProps) {
   return (
     <BaseCurrencyInput
       value={value}
       onChangeValue={onChangeValue}
+      renderTextInput={renderAmountField}
       prefix="RM"
       delimiter=""
       separator="."
       precision={2}
-      minValue={0}
       maxValue={MAX_AMOUNT}
       keyboardType="decimal-pad"
       accessibilityLabel={label}

@@ -6,9 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import {
   userIdentifierSchema,
   customerSchema,
-  redemptionResultSchema,
   scanLookupResultSchema,
-  recallResultSchema,
   loginResultSchema,
   refreshLoginResultSchema,
 } from '@/core/api/schemas';
@@ -20,6 +18,7 @@ import { envelope } from '@/test/fakeServer';
 import { signedInSession } from '@/test/stores';
 import { appealRecord, historyRecord } from '@/test/records';
 import { fakeCamera } from '@/test/fakeCameraKit';
+import { NO_ANSWER_TEXT } from '@/views/ScanQR/NoAnswerNotice';
 
 import type { Received } from './badAnswers';
 import type { Observation } from './observe';
@@ -396,10 +395,11 @@ export const screenCases: Record<string, ScreenCase> = {
         return expect(fakeCamera.isRecognising()).toBe(true);
       }
       noAlert(seen);
-      const receipt = answer.kind === 'envelope' && redemptionResultSchema.safeParse(answer.payload).success;
-      if (receipt) return expect(seen.texts.join(' ')).toContain('Successfully Redeem');
-      // No answer, or one that cannot be read: the panel stays, so Confirm can be pressed again.
+      // Status 1 is a recorded redemption, readable or not: the completed view shows.
+      if (answer.kind === 'envelope') return expect(seen.texts.join(' ')).toContain('Successfully Redeem');
+      // No answer: the panel stays and says so, so the merchant checks before confirming again.
       expect(seen.texts).toContain('Customer Detail');
+      expect(seen.texts).toContain(NO_ANSWER_TEXT);
     },
   },
   'ScanUser ScanStaticQR': {
@@ -448,9 +448,10 @@ export const screenCases: Record<string, ScreenCase> = {
       expect(seen.storedToken).toBeUndefined();
       if (answer.kind === 'envelope' && answer.status !== 1) return expect(titles(seen)).toEqual([['Fail', answer.message]]);
       noAlert(seen);
-      const done = answer.kind === 'envelope' && recallResultSchema.safeParse(answer.payload).success;
-      if (done) expect(seen.texts).toContain('Recall Complete!');
-      else expect(seen.texts).not.toContain('Recall Complete!');
+      // Status 1 is a recorded recall, readable or not; no answer keeps the form and says so.
+      if (answer.kind === 'envelope') return expect(seen.texts).toContain('Recall Complete!');
+      expect(seen.texts).not.toContain('Recall Complete!');
+      expect(seen.texts).toContain(NO_ANSWER_TEXT);
     },
   },
   ResetPasswordScreen: codeRequestScreen('ResetPasswordScreen', 'SendResetPasswordOTP', () =>

@@ -140,17 +140,57 @@ describe('AppealTransaction', () => {
     expect(view.current()).toBe('AppealTransaction');
   });
 
-  it('sends one request per press while answers are outstanding', async () => {
-    const { server, typeAmount, confirm } = await setup();
-    const first = server.hold('AppealAccount');
-    const second = server.hold('AppealAccount');
+  it('sends one appeal while it is outstanding, however often Confirm is pressed, and shows that it works', async () => {
+    const { server, alerts, typeAmount, confirm } = await setup();
+    const answer = server.hold('AppealAccount');
     typeAmount('RM9.00');
+    const button = () => screen.getByRole('button', { name: 'Confirm' });
+    // A double tap: both presses land before the screen draws again.
+    act(() => {
+      fireEvent.press(button());
+      fireEvent.press(button());
+    });
+    await waitFor(() => expect(server.sent('AppealAccount')).toHaveLength(1));
+    expect(button().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
     confirm();
+    typeAmount('RM9.50');
+    expect(screen.getByLabelText('New amount').props.value).toBe('RM9.50');
+    await settle();
+    expect(server.sent('AppealAccount')).toHaveLength(1);
+
+    answer(envelope(0, undefined, 'Try again later'));
+    await waitFor(() => expect(alerts.seen).toHaveLength(1));
+    expect(button().props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+    server.on('AppealAccount', { networkError: 'Network request failed' });
     confirm();
     await waitFor(() => expect(server.sent('AppealAccount')).toHaveLength(2));
-    first(envelope(0, undefined, 'x'));
-    second(envelope(0, undefined, 'y'));
     await settle();
-    expect(navigationRef.getCurrentRoute()?.name).toBe('AppealTransaction');
+    // No answer ends the wait too.
+    confirm();
+    await waitFor(() => expect(server.sent('AppealAccount')).toHaveLength(3));
+    expect(server.sent('AppealAccount').map((r) => r.body?.UpdatedAmount)).toEqual([9, 9.5, 9.5]);
+  });
+
+  it('after "Success" goes back to the history it came from, which fetches again, leaving no form behind', async () => {
+    await seedSession(signedInSession);
+    const server = installFakeServer();
+    server.on('GetScanHistory', envelope(1, [historyRecord]));
+    server.on('AppealAccount', envelope(1, {}, 'Submitted'));
+    const alerts = watchAlerts();
+    const view = renderRoutes('TestPage');
+    act(() => navigationRef.navigate('HistoryScreen'));
+    await waitFor(() => expect(server.sent('GetScanHistory')).toHaveLength(1));
+    act(() => navigationRef.navigate('HistoryDetail', { data: historyRecord }));
+    act(() => navigationRef.navigate('AppealTransaction', { value: historyRecord }));
+    fireEvent.changeText(screen.getByLabelText('New amount'), 'RM9.00');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(alerts.last()?.title).toBe('Success'));
+    alerts.press('OK');
+    await waitFor(() => expect(server.sent('GetScanHistory')).toHaveLength(2));
+    expect(view.stack()).toEqual(['TestPage', 'HistoryScreen']);
+    // Back from the history leads to the page before it, never to the form.
+    act(() => navigationRef.goBack());
+    expect(view.stack()).toEqual(['TestPage']);
+    expect(server.sent('AppealAccount')).toHaveLength(1);
   });
 });

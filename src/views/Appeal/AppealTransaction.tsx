@@ -1,10 +1,12 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/core/alerts';
+import { ActionButton } from '@/components/ActionButton';
 import { CurrencyInput } from '@/components/CurrencyInput';
 import { Header } from '@/components/Header';
 import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
+import { useSingleFlight } from '@/components/useSingleFlight';
 import { meaning, palette } from '@/core/palette';
 import type { ScreenProps } from '@/core/navigation';
 import { acceptedAmount } from '@/views/ScanQR/amountEntry';
@@ -17,27 +19,29 @@ export function AppealTransaction({ navigation, route }: ScreenProps<'AppealTran
   const record = route.params.value;
   const [amount, setAmount] = useState<number | null>(0);
   const [remarks, setRemarks] = useState('');
+  // One appeal at a time: a second press sends nothing until the answer is in.
+  const appeal = useSingleFlight();
 
-  const SubmitAppeal = async (accepted: number) => {
-    const outcome = await sendCorrection('AppealAccount', {
-      SubsidyRedemptionGUID: record.SubsidyRedemptionGUID,
-      UpdatedAmount: accepted,
-      Remarks: remarks,
+  const SubmitAppeal = (accepted: number) =>
+    appeal.run(async () => {
+      const outcome = await sendCorrection('AppealAccount', {
+        SubsidyRedemptionGUID: record.SubsidyRedemptionGUID,
+        UpdatedAmount: accepted,
+        Remarks: remarks,
+      });
+      if (outcome.kind === 'accepted') {
+        // Back to the history the merchant came from (it fetches its list on focus): a new
+        // one pushed on top would leave this filled-in form one back step away.
+        showAlert('Success', outcome.envelope.message, [{ text: 'OK', onPress: () => navigation.popTo('HistoryScreen') }], {
+          cancelable: false,
+        });
+      } else if (outcome.kind === 'refused') {
+        showAlert('Fail', outcome.message, [{ text: 'OK' }], { cancelable: false });
+      }
     });
-    if (outcome.kind === 'accepted') {
-      showAlert(
-        'Success',
-        outcome.envelope.message,
-        [{ text: 'OK', onPress: () => navigation.navigate('HistoryScreen') }],
-        { cancelable: false },
-      );
-    } else if (outcome.kind === 'refused') {
-      showAlert('Fail', outcome.message, [{ text: 'OK' }], { cancelable: false });
-    }
-  };
 
   const confirm = () => {
-    // The amount rule of the Amount entry panel: empty or zero is refused.
+    // The amount rule of the Amount entry panel: empty, zero or below zero is refused.
     const accepted = acceptedAmount(amount);
     if (accepted === null) {
       showAlert('Error', 'Please enter amount to proceed');
@@ -64,9 +68,7 @@ export function AppealTransaction({ navigation, route }: ScreenProps<'AppealTran
           <CurrencyInput value={amount} onChangeValue={setAmount} label="New amount" />
           <RemarksField value={remarks} onChangeText={setRemarks} />
           <Text style={styles.question}>Confirm Appeal?</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Confirm" onPress={confirm} style={styles.button}>
-            <Text style={styles.buttonText}>Confirm</Text>
-          </Pressable>
+          <ActionButton label="Confirm" onPress={confirm} working={appeal.busy} style={styles.button} textStyle={styles.buttonText} />
         </View>
       </KeyboardAvoidingWrapper>
     </View>

@@ -1,6 +1,7 @@
 // The correction requests (recall, appeal, closing an appeal) are judged alike: status 1
 // accepts, any other status (401 included: these callers never expire the session)
-// refuses with the server's message, and no answer leaves the screen as it was.
+// refuses with the server's message, and no answer leaves the screen as it was (the
+// caller learns whether the request left at all: one that did may have been recorded).
 
 import { send, type RequestValues, type SendResult } from '@/core/api';
 import type { Envelope } from '@/core/api/schemas';
@@ -12,7 +13,7 @@ export type CorrectionName = 'Recall' | 'AppealAccount' | 'ClosingAppealAccount'
 export type CorrectionOutcome =
   | { kind: 'accepted'; envelope: Envelope }
   | { kind: 'refused'; message: string }
-  | { kind: 'silent' };
+  | { kind: 'silent'; unanswered: boolean };
 
 /** How a correction answer is taken; `sent` is what went out, for the log of a refusal. */
 export function judgeCorrection(
@@ -20,7 +21,7 @@ export function judgeCorrection(
   answer: SendResult,
   sent: RequestValues,
 ): CorrectionOutcome {
-  if (answer.kind !== 'answer') return { kind: 'silent' };
+  if (answer.kind !== 'answer') return { kind: 'silent', unanswered: answer.kind === 'transport' };
   const { envelope } = answer;
   if (envelope.status === 1) return { kind: 'accepted', envelope };
   debugLog(name, 'refused', envelope, 'sent', sent);
@@ -37,7 +38,7 @@ export async function sendCorrection(name: CorrectionName, values: RequestValues
     merchant = await session.read('authGuid');
   } catch (error) {
     debugLog(name, 'abandoned: session read failed', error);
-    return { kind: 'silent' };
+    return { kind: 'silent', unanswered: false };
   }
   const sent = { MerchantUserGUID: merchant, ...values };
   return judgeCorrection(name, await send(name, sent), sent);

@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { ActionButton } from '@/components/ActionButton';
 import { CurrencyInput } from '@/components/CurrencyInput';
 import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
 import { meaning, palette } from '@/core/palette';
@@ -15,6 +16,8 @@ interface PriceTagDialogProps {
   onChangeDescription: (text: string) => void;
   onChangePrice: (price: number | null) => void;
   onUpdate: () => void;
+  /** The update is with the server: "Update" shows that it is working and takes no press. */
+  updating: boolean;
   onCancel: () => void;
 }
 
@@ -54,7 +57,13 @@ export function PriceTagDialog(props: PriceTagDialogProps) {
             <CurrencyInput value={price} onChangeValue={props.onChangePrice} label="Price/Harga:" />
             <View style={styles.buttons}>
               <DialogButton text="Cancel" onPress={props.onCancel} color={meaning.cancel} />
-              <DialogButton text="Update" onPress={props.onUpdate} color={meaning.confirm} />
+              <ActionButton
+                label="Update"
+                onPress={props.onUpdate}
+                working={props.updating}
+                style={[styles.button, { backgroundColor: meaning.confirm }]}
+                textStyle={styles.buttonText}
+              />
             </View>
           </View>
         </KeyboardAvoidingWrapper>

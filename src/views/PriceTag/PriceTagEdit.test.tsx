@@ -105,6 +105,53 @@ describe('PriceTagEdit', () => {
     expect(view.current()).toBe('PriceTagEdit');
   });
 
+  it('refuses a negative price with "Error" and sends nothing; a minus typed into the field is dropped', async () => {
+    const { server, alerts, row } = await setup(envelope(1, { PriceTag: { ...fetched, PriceTag3: -2.5 } }));
+    await waitFor(() => expect(screen.getByText('Roti Canai')).toBeTruthy());
+    fireEvent.press(row(3));
+    const price = () => screen.getByLabelText('Price/Harga:');
+    // A price held negative shows its sign, and "Update" refuses it as the panel refuses zero.
+    expect(price().props.value).toBe('RM-2.50');
+    server.on('UpdatePriceTag', envelope(1, { PriceTag: fetched }));
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Please enter amount to proceed' });
+    await settle();
+    expect(server.sent('UpdatePriceTag')).toEqual([]);
+    expect(screen.getByText('Menu 3')).toBeTruthy();
+
+    fireEvent.changeText(price(), 'RM7.50-');
+    expect(price().props.value).toBe('RM7.50');
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await waitFor(() => expect(server.sent('UpdatePriceTag')).toHaveLength(1));
+    expect(server.sent('UpdatePriceTag')[0].body?.ScanPriceTag).toMatchObject({ PriceTag3: 7.5 });
+  });
+
+  it('sends one update at a time, from the dialog or a removal, and shows that "Update" works', async () => {
+    const { server, alerts, row } = await setup();
+    await waitFor(() => expect(screen.getByText('Roti Canai')).toBeTruthy());
+    fireEvent.press(row(3));
+    const answer = server.hold('UpdatePriceTag');
+    const update = () => screen.getByRole('button', { name: 'Update' });
+    act(() => {
+      fireEvent.press(update());
+      fireEvent.press(update());
+    });
+    await waitFor(() => expect(server.sent('UpdatePriceTag')).toHaveLength(1));
+    expect(update().props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(update());
+    // A removal confirmed meanwhile sends nothing either.
+    fireEvent(row(2), 'longPress');
+    alerts.press('Confirm');
+    await settle();
+    expect(server.sent('UpdatePriceTag')).toHaveLength(1);
+
+    answer({ networkError: 'offline' });
+    await waitFor(() => expect(update().props.accessibilityState).toMatchObject({ busy: false }));
+    server.on('UpdatePriceTag', envelope(0, undefined, 'No'));
+    fireEvent.press(update());
+    await waitFor(() => expect(server.sent('UpdatePriceTag')).toHaveLength(2));
+  });
+
   it('keeps the dialog open and says nothing when the update meets no answer', async () => {
     const { server, alerts, row } = await setup();
     await waitFor(() => expect(screen.getByText('Roti Canai')).toBeTruthy());

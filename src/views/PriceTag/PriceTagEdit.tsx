@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/core/alerts';
 import { Header } from '@/components/Header';
+import { useSingleFlight } from '@/components/useSingleFlight';
 import { meaning, palette } from '@/core/palette';
 import { RecordRow } from '@/components/RecordRow';
 import { expireSession, send } from '@/core/api';
@@ -10,7 +11,15 @@ import { slotNumbers, type PriceTagSet, type SlotNumber } from '@/core/api/schem
 import type { ScreenProps } from '@/core/navigation';
 
 import { PriceTagDialog } from './PriceTagDialog';
-import { judgeFetch, judgeUpdate, rowLines, withEditedSlot, withRemovedSlot, type SentPriceTagSet } from './priceTags';
+import {
+  acceptedPrice,
+  judgeFetch,
+  judgeUpdate,
+  rowLines,
+  withEditedSlot,
+  withRemovedSlot,
+  type SentPriceTagSet,
+} from './priceTags';
 
 interface Editing {
   slot: SlotNumber | null;
@@ -26,6 +35,8 @@ export function PriceTagEdit(_props: ScreenProps<'PriceTagEdit'>) {
   const [dialogShown, setDialogShown] = useState(false);
   // A removal is confirmed in an alert after the long press: it must build on the set held then.
   const heldNow = useRef<PriceTagSet | null>(null);
+  // One update at a time, from the dialog or a removal: each carries the whole set.
+  const update = useSingleFlight();
 
   const GetMenuData = useCallback(async () => {
     const outcome = judgeFetch(await send('RefreshLogin'));
@@ -51,21 +62,27 @@ export function PriceTagEdit(_props: ScreenProps<'PriceTagEdit'>) {
     void firstFetch();
   }, [GetMenuData]);
 
-  const SubmitMenu = async (set: SentPriceTagSet) => {
-    const outcome = judgeUpdate(await send('UpdatePriceTag', { ScanPriceTag: set }));
-    if (outcome.kind === 'silent') return;
-    setDialogShown(false);
-    if (outcome.kind === 'saved') {
-      showAlert('Success', 'Menu price tag is updated successfully', [{ text: 'OK' }], { cancelable: false });
-      void GetMenuData();
-    } else {
-      showAlert('Fail', outcome.message, [{ text: 'OK' }], { cancelable: false });
-    }
-  };
+  const SubmitMenu = (set: SentPriceTagSet) =>
+    update.run(async () => {
+      const outcome = judgeUpdate(await send('UpdatePriceTag', { ScanPriceTag: set }));
+      if (outcome.kind === 'silent') return;
+      setDialogShown(false);
+      if (outcome.kind === 'saved') {
+        showAlert('Success', 'Menu price tag is updated successfully', [{ text: 'OK' }], { cancelable: false });
+        void GetMenuData();
+      } else {
+        showAlert('Fail', outcome.message, [{ text: 'OK' }], { cancelable: false });
+      }
+    });
 
   const VerifyMenu = () => {
     const set = heldNow.current;
     if (!set || editing.slot === null) return;
+    // A price is never negative; zero (an empty slot) and an emptied field go to the server.
+    if (!acceptedPrice(editing.price)) {
+      showAlert('Error', 'Please enter amount to proceed');
+      return;
+    }
     void SubmitMenu(withEditedSlot(set, editing.slot, editing.description, editing.price));
   };
 
@@ -123,6 +140,7 @@ export function PriceTagEdit(_props: ScreenProps<'PriceTagEdit'>) {
         onChangeDescription={(description) => setEditing((e) => ({ ...e, description }))}
         onChangePrice={(price) => setEditing((e) => ({ ...e, price }))}
         onUpdate={VerifyMenu}
+        updating={update.busy}
         onCancel={cancel}
       />
     </View>

@@ -1,6 +1,6 @@
 import type { PriceTagSet, SlotNumber } from '@/core/api/schemas';
 
-import { judgeFetch, judgeUpdate, rowLines, withEditedSlot, withRemovedSlot } from './priceTags';
+import { acceptedPrice, judgeFetch, judgeUpdate, rowLines, withEditedSlot, withRemovedSlot } from './priceTags';
 
 const held: PriceTagSet = {
   PriceTag1: 7,
@@ -90,5 +90,20 @@ describe('answers', () => {
     ['a transport failure is silent', { kind: 'transport', error: 'offline' } as const, { kind: 'silent' }],
   ])('update: %s', (_n, sent, expected) => {
     expect(judgeUpdate(sent)).toEqual(expected);
+  });
+});
+
+describe('the price "Update" may send', () => {
+  it.each<[number | null, boolean]>([
+    [null, true],
+    [0, true],
+    [-0, true],
+    [7.5, true],
+    [-0.01, false],
+    [-7.5, false],
+    [Number.NaN, false],
+    [Number.NEGATIVE_INFINITY, false],
+  ])('%p → %p', (price, sent) => {
+    expect(acceptedPrice(price)).toBe(sent);
   });
 });

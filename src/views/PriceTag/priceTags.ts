@@ -57,6 +57,14 @@ export function withRemovedSlot(held: PriceTagSet, removed: SlotNumber): SentPri
   return inWireOrder((n) => (n === removed ? ['', ''] : heldSlot(held, n)));
 }
 
+/**
+ * Whether "Update" may send the dialog's price: any price but a negative one. Zero is an
+ * empty slot and an emptied field holds no amount; the server decides on both.
+ */
+export function acceptedPrice(price: number | null): boolean {
+  return price === null || (Number.isFinite(price) && price >= 0);
+}
+
 export type FetchOutcome =
   | { kind: 'held'; set: PriceTagSet }
   | { kind: 'expired' }

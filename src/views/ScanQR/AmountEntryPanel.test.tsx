@@ -14,7 +14,12 @@ const tags: PriceTagSlots = {
   PriceTag4: 0, Description4: 'Teh O',
 };
 
-function setup({ start = 0 as number | null, priceTags = tags as PriceTagSlots | null, extra = false } = {}) {
+function setup({
+  start = 0 as number | null,
+  priceTags = tags as PriceTagSlots | null,
+  extra = false,
+  working = false,
+} = {}) {
   const alerts = watchAlerts();
   const submitted: number[] = [];
   const calls: string[] = [];
@@ -34,6 +39,7 @@ function setup({ start = 0 as number | null, priceTags = tags as PriceTagSlots |
         }}
         priceTags={priceTags}
         extraContent={extra ? <Text>Remarks</Text> : undefined}
+        confirmWorking={working}
         onCancelled={() => calls.push('return to scanning')}
         onSubmit={(value) => submitted.push(value)}
       />
@@ -84,6 +90,9 @@ describe('AmountEntryPanel', () => {
     ['the starting zero', 0, null],
     ['an empty field', null, null],
     ['a zero shortcut', 8, (s) => s.press('Teh O RM 0.00')],
+    ['a negative amount held by the host', -5, null],
+    ['a negative cent', -0.01, null],
+    ['an amount that shows as RM0.00', 0.004, null],
   ])('refuses %s with "Error" and submits nothing', (_name, start, act) => {
     const s = setup({ start });
     act?.(s);
@@ -99,6 +108,27 @@ describe('AmountEntryPanel', () => {
     press('Confirm');
     expect(submitted).toEqual([12.3, 12.3]);
     expect(alerts.seen).toEqual([]);
+  });
+
+  it.each<[string, PriceTagSlots | null, number, string | null, string, number]>([
+    ['a record amount of more than two decimals', null, 12.345, null, 'RM12.35', 12.35],
+    ['a price tag of more than two decimals', { PriceTag1: 1.005, Description1: 'Kopi' }, 0, 'Kopi RM 1.01', 'RM1.01', 1.01],
+  ])('submits %s as the field shows it', (_name, priceTags, start, shortcut, shown, sent) => {
+    const { press, field, submitted } = setup({ start, priceTags });
+    if (shortcut) press(shortcut);
+    expect(field().props.value).toBe(shown);
+    press('Confirm');
+    expect(submitted).toEqual([sent]);
+  });
+
+  it('shows a Confirm that is working and takes no press, while Cancel still works', () => {
+    const { press, submitted, calls } = setup({ start: 9, working: true });
+    const confirm = screen.getByRole('button', { name: 'Confirm' });
+    expect(confirm.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    press('Confirm');
+    expect(submitted).toEqual([]);
+    press('Cancel');
+    expect(calls).toContain('return to scanning');
   });
 
   it('Cancel empties the amount before the host returns to scanning', () => {

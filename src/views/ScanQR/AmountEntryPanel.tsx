@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/core/alerts';
+import { ActionButton } from '@/components/ActionButton';
 import { CurrencyInput } from '@/components/CurrencyInput';
 import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
 import { meaning, palette } from '@/core/palette';
@@ -23,6 +24,10 @@ interface AmountEntryPanelProps {
   priceTags?: PriceTagSlots | null;
   /** Fields the host puts before the question. */
   extraContent?: ReactNode;
+  /** What the host has to tell about its last submit, shown above the question. */
+  notice?: ReactNode;
+  /** The host's submit is outstanding: Confirm shows that it is working and takes no press. */
+  confirmWorking?: boolean;
   /** The host's return to scanning, run after Cancel has emptied the amount. */
   onCancelled: () => void;
   /** What Confirm does with an accepted amount. */
@@ -38,6 +43,8 @@ export function AmountEntryPanel({
   onAmountChange,
   priceTags,
   extraContent,
+  notice,
+  confirmWorking = false,
   onCancelled,
   onSubmit,
 }: AmountEntryPanelProps) {
@@ -83,14 +90,19 @@ export function AmountEntryPanel({
         ))}
       </View>
       {extraContent}
+      {notice}
       <Text style={styles.question}>Confirm this user?</Text>
       <View style={styles.buttons}>
         <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={cancel} style={[styles.button, styles.cancel]}>
           <Text style={styles.buttonText}>Cancel</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Confirm" onPress={confirm} style={[styles.button, styles.confirm]}>
-          <Text style={styles.buttonText}>Confirm</Text>
-        </Pressable>
+        <ActionButton
+          label="Confirm"
+          onPress={confirm}
+          working={confirmWorking}
+          style={[styles.button, styles.confirm]}
+          textStyle={styles.buttonText}
+        />
       </View>
     </KeyboardAvoidingWrapper>
   );

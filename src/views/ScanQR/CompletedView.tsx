@@ -3,13 +3,12 @@ import { StyleSheet, Text } from 'react-native';
 import { CompletionView, completionText } from '@/components/CompletionView';
 import { formatRM } from '@/components/money';
 import { meaning } from '@/core/palette';
-import type { RedemptionResult } from '@/core/api/schemas';
 
-import { amountToCollect } from './receipt';
+import { amountToCollect, type Receipt } from './receipt';
 
 interface CompletedViewProps {
   /** The successful redemption's answer. */
-  receipt: RedemptionResult;
+  receipt: Receipt;
   /** The screen's opening time. */
   timeText: string;
   /** "Complete": back to the home screen. */
@@ -30,7 +29,7 @@ export function CompletedView({ receipt, timeText, onComplete }: CompletedViewPr
       <Text style={completionText.value}>{receipt.StaffName}</Text>
       <Text style={completionText.value}>{receipt.CompanyName}</Text>
       <Text style={completionText.caption}>Amount</Text>
-      <Text style={completionText.value}>{formatRM(receipt.TotalAmount)}</Text>
+      <Text style={completionText.value}>{receipt.TotalAmount === null ? '' : formatRM(receipt.TotalAmount)}</Text>
       <Text style={completionText.caption}>Time</Text>
       <Text style={completionText.value}>{timeText}</Text>
     </CompletionView>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, Modal, StyleSheet, Vibration } from 'react-native';
 
 import { navigationRef } from '@/core/navigation/navigationRef';
+import { session } from '@/core/session';
 import { watchAlerts } from '@/test/alerts';
 import { envelope, installFakeServer, type FakeAnswer } from '@/test/fakeServer';
 import { renderRoutes } from '@/test/renderRoutes';
@@ -13,6 +14,7 @@ jest.mock('@/views/ScanQR/scanner/cameraKit', () => jest.requireActual('@/test/f
 
 const WINDOW = 60;
 const DAILY_LIMIT = 'Error : Staff has exceeded the daily limit. Please try again tomorrow.';
+const NO_ANSWER = 'No answer from the server. Check Scanning History before you confirm again.';
 const iso = (ms: number) => new Date(ms).toISOString();
 const dynamicCode = (id: string, issuedAgoMs = 0) => `{Zephra\\OSTREL\\2\\LSE${id}\\${iso(Date.now() - issuedAgoMs)}`;
 const staticCode = (id: string) => `{Zephra_S\\OSTREL\\2\\LSE${id}\\${iso(Date.now() + 86_400_000)}`;
@@ -402,21 +404,50 @@ describe('ScanUser: the redemption', () => {
     expect(await storedValues()).toMatchObject({ secure: { authToken: signedInSession.authToken } });
   });
 
-  it('keeps the panel when the redemption gets no answer, and Confirm sends again', async () => {
-    const { server, alerts, scannerReady, typeAmount, press } = await setup();
+  it('keeps the panel when the redemption gets no answer, says so without an alert, and offers the history', async () => {
+    const { server, alerts, scannerReady, typeAmount, press, view } = await setup();
     server.on('ScanQR', found());
     server.on('ConfirmRedeemSubsidy', { networkError: 'Network request failed' });
+    server.on('GetScanHistory', envelope(1, []));
     await scannerReady();
     fakeCamera.show(dynamicCode('D-10'));
     await waitFor(() => expect(screen.getByText('Customer Detail')).toBeTruthy());
+    expect(screen.queryByText(NO_ANSWER)).toBeNull();
     typeAmount('RM4.00');
     press('Confirm');
-    await waitFor(() => expect(server.sent('ConfirmRedeemSubsidy')).toHaveLength(1));
-    await act(async () => undefined);
+    await waitFor(() => expect(screen.getByText(NO_ANSWER)).toBeTruthy());
     expect(alerts.seen).toEqual([]);
     expect(screen.getByText('Customer Detail')).toBeTruthy();
+    expect(screen.getByLabelText('Amount').props.value).toBe('RM4.00');
+
+    // Today's history opens over the panel; back returns to the panel as it was.
+    press('Scanning History');
+    await waitFor(() => expect(view.current()).toBe('HistoryScreen'));
+    await waitFor(() => expect(server.sent('GetScanHistory')).toHaveLength(1));
+    expect(server.sent('GetScanHistory')[0].body).toMatchObject({ filterStyle: 'Day' });
+    act(() => navigationRef.goBack());
+    expect(screen.getByText(NO_ANSWER)).toBeTruthy();
+
+    // Confirm works again; the notice goes while the new request is out.
+    const answer = server.hold('ConfirmRedeemSubsidy');
     press('Confirm');
     await waitFor(() => expect(server.sent('ConfirmRedeemSubsidy')).toHaveLength(2));
+    expect(screen.queryByText(NO_ANSWER)).toBeNull();
+    answer(redeemed(4));
+    await waitFor(() => expect(screen.getByText('Transaction Complete!')).toBeTruthy());
+  });
+
+  it('shows nothing when the lookup could not even be sent (the session could not be read)', async () => {
+    const { server, alerts, scannerReady } = await setup();
+    server.on('ScanQR', found());
+    await scannerReady();
+    jest.spyOn(session, 'readMany').mockRejectedValueOnce(new Error('storage failed'));
+    fakeCamera.show(dynamicCode('D-12'));
+    // The fresh code waits no longer for its lookup: the invalid view with its "Scan Again".
+    await waitFor(() => expect(screen.getByText('Invalid QR')).toBeTruthy());
+    expect(screen.queryByText('No Connection!\nRequest time out.')).toBeNull();
+    expect(alerts.seen).toEqual([]);
+    expect(server.sent('ScanQR')).toEqual([]);
   });
 
   it('starts at zero, so Confirm untouched asks for an amount and sends nothing', async () => {
@@ -428,5 +459,104 @@ describe('ScanUser: the redemption', () => {
     press('Confirm');
     expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Please enter amount to proceed' });
     expect(server.sent('ConfirmRedeemSubsidy')).toEqual([]);
+  });
+});
+
+describe('ScanUser: a redemption is never lost or doubled', () => {
+  async function onPanel(id: string) {
+    const s = await setup();
+    s.server.on('ScanQR', found());
+    await s.scannerReady();
+    fakeCamera.show(dynamicCode(id));
+    await waitFor(() => expect(screen.getByText('Customer Detail')).toBeTruthy());
+    return s;
+  }
+
+  it('sends one redemption for a double tap and while it is outstanding, also from the next panel', async () => {
+    const { server, typeAmount, press, scannerReady, alerts } = await onPanel('D-20');
+    const answer = server.hold('ConfirmRedeemSubsidy');
+    typeAmount('RM8.00');
+    const confirm = () => screen.getByRole('button', { name: 'Confirm' });
+    act(() => {
+      fireEvent.press(confirm());
+      fireEvent.press(confirm());
+    });
+    await waitFor(() => expect(server.sent('ConfirmRedeemSubsidy')).toHaveLength(1));
+    expect(confirm().props.accessibilityState).toMatchObject({ busy: true });
+    press('Confirm');
+    // Cancel stays enabled; the next customer's panel waits for the answer too.
+    press('Cancel');
+    await scannerReady();
+    fakeCamera.show(dynamicCode('D-21'));
+    await waitFor(() => expect(screen.getByText('Customer Detail')).toBeTruthy());
+    typeAmount('RM6.00');
+    press('Confirm');
+    await act(async () => undefined);
+    expect(server.sent('ConfirmRedeemSubsidy')).toHaveLength(1);
+
+    // A late refusal for the code before is ignored, and Confirm works again.
+    answer(envelope(0, null, 'Refused'));
+    await waitFor(() => expect(confirm().props.accessibilityState).toMatchObject({ busy: false }));
+    expect(alerts.seen).toEqual([]);
+    server.on('ConfirmRedeemSubsidy', redeemed(6));
+    press('Confirm');
+    await waitFor(() => expect(screen.getByText('Transaction Complete!')).toBeTruthy());
+    expect(server.sent('ConfirmRedeemSubsidy').map((r) => [r.body?.StaffEntitlementGUID, r.body?.TotalAmount])).toEqual([
+      ['D-20', 8],
+      ['D-21', 6],
+    ]);
+  });
+
+  it('shows a success that arrives after Cancel and a rescan over the new panel', async () => {
+    const { server, typeAmount, press, scannerReady } = await onPanel('D-22');
+    const answer = server.hold('ConfirmRedeemSubsidy');
+    typeAmount('RM12.30');
+    press('Confirm');
+    await waitFor(() => expect(server.sent('ConfirmRedeemSubsidy')).toHaveLength(1));
+    press('Cancel');
+    await scannerReady();
+    fakeCamera.show(dynamicCode('D-22'));
+    await waitFor(() => expect(screen.getByText('Customer Detail')).toBeTruthy());
+    answer(redeemed(12.3));
+    await waitFor(() => expect(screen.getByText('Transaction Complete!')).toBeTruthy());
+    expect(screen.getByText('RM7.30')).toBeTruthy();
+    expect(screen.queryByText('Customer Detail')).toBeNull();
+  });
+
+  it.each<[string, unknown, string[], string[]]>([
+    ['Details null', { StaffName: 'Nur Aina', CompanyName: 'Nexora Sdn Bhd', Details: null, TotalAmount: 9 }, ['Nur Aina', 'RM4.00', 'RM9.00'], []],
+    ['no payload at all', undefined, ['Successfully Redeem'], ['RM0.00']],
+    ['its amount as text', { StaffName: 'Nur Aina', CompanyName: 'Nexora Sdn Bhd', Details: 'Done', TotalAmount: '9' }, ['Done', 'Nur Aina'], ['RM0.00', 'RM9.00']],
+  ])('shows a success with %s on the completed view, what it cannot read as empty text', async (_name, payload, shown, absent) => {
+    const { server, typeAmount, press } = await onPanel('D-23');
+    server.on('ConfirmRedeemSubsidy', envelope(1, payload, 'Done'));
+    typeAmount('RM9.00');
+    press('Confirm');
+    await waitFor(() => expect(screen.getByText('Transaction Complete!')).toBeTruthy());
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByText(/undefined|NaN|null/)).toBeNull();
+  });
+
+  it('sends one secure code while it is outstanding, and shows that it works', async () => {
+    const { server, scannerReady } = await setup();
+    server.on('ScanQR', found());
+    await scannerReady();
+    fakeCamera.show(staticCode('S-20'), 'pdf417');
+    await waitFor(() => expect(screen.getByText('Secure Code')).toBeTruthy());
+    const answer = server.hold('ScanStaticQR');
+    fireEvent.changeText(screen.getByLabelText('Secure code'), '123456');
+    const submit = () => within(screen.UNSAFE_getByType(Modal)).getByRole('button', { name: 'Submit' });
+    act(() => {
+      fireEvent.press(submit());
+      fireEvent.press(submit());
+    });
+    await waitFor(() => expect(server.sent('ScanStaticQR')).toHaveLength(1));
+    expect(submit().props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(submit());
+    await act(async () => undefined);
+    expect(server.sent('ScanStaticQR')).toHaveLength(1);
+    answer(envelope(1, { StaffName: 'Lim Wei', CompanyName: 'Nexora' }));
+    await waitFor(() => expect(screen.queryByText('Secure Code')).toBeNull());
   });
 });

@@ -2,6 +2,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/core/alerts';
+import { useSingleFlight } from '@/components/useSingleFlight';
 import { palette } from '@/core/palette';
 import { send } from '@/core/api';
 import type { ScreenProps } from '@/core/navigation';
@@ -9,6 +10,7 @@ import type { ScreenProps } from '@/core/navigation';
 import { AmountEntryPanel } from './AmountEntryPanel';
 import { CompletedView } from './CompletedView';
 import { entitlementId } from './entitlementCode';
+import { NoAnswerNotice } from './NoAnswerNotice';
 import { judgeLookup, judgeRedemption, judgeSecureCode } from './scanAnswers';
 import { ExpiredView, InvalidView, PermissionNotice, ScanAgainView, ScannerView, useCameraAccess } from './scanner';
 import { initialScanUserState, timedScanUserReducer, type ScanUserEvent } from './scanUserState';
@@ -28,6 +30,10 @@ export function ScanUser({ navigation, route }: ScreenProps<'ScanUser'>) {
   // Taken once: the panel and the completed view show when the screen opened.
   const [openingTime] = useState(openingTimeText);
   const scanCounter = useRef(0);
+  // One redemption at a time for the whole page, and one secure code at a time: a second
+  // press while the first is outstanding sends nothing, also from a later code's panel.
+  const redemption = useSingleFlight();
+  const secureCheck = useSingleFlight();
 
   useEffect(() => {
     if (state.alert) showAlert('Fail', state.alert.message, [{ text: 'OK' }], { cancelable: false });
@@ -46,16 +52,19 @@ export function ScanUser({ navigation, route }: ScreenProps<'ScanUser'>) {
   // The code held is the code of the panel on screen: both requests below are sent for it.
   const submitSecureCode = () => {
     const { scan, codeText, secureCode } = state;
-    void send('ScanStaticQR', { StaffEntitlementGUID: entitlementId(codeText), SecureCode: secureCode }).then(
-      (answer) => dispatch({ type: 'secureCodeAnswered', scan, outcome: judgeSecureCode(answer) }),
-    );
+    void secureCheck.run(async () => {
+      const answer = await send('ScanStaticQR', { StaffEntitlementGUID: entitlementId(codeText), SecureCode: secureCode });
+      dispatch({ type: 'secureCodeAnswered', scan, outcome: judgeSecureCode(answer) });
+    });
   };
 
   const redeem = (amount: number) => {
     const { scan, codeText } = state;
-    void send('ConfirmRedeemSubsidy', { StaffEntitlementGUID: entitlementId(codeText), TotalAmount: amount }).then(
-      (answer) => dispatch({ type: 'redemptionAnswered', scan, outcome: judgeRedemption(answer) }),
-    );
+    void redemption.run(async () => {
+      dispatch({ type: 'redemptionSent' });
+      const answer = await send('ConfirmRedeemSubsidy', { StaffEntitlementGUID: entitlementId(codeText), TotalAmount: amount });
+      dispatch({ type: 'redemptionAnswered', scan, outcome: judgeRedemption(answer) });
+    });
   };
 
   const goBack = () => navigation.goBack();
@@ -99,11 +108,14 @@ export function ScanUser({ navigation, route }: ScreenProps<'ScanUser'>) {
             amount={state.amount}
             onAmountChange={(amount) => dispatch({ type: 'amountChanged', amount })}
             priceTags={state.priceTags}
+            notice={state.noAnswer ? <NoAnswerNotice onOpenHistory={() => navigation.push('HistoryScreen')} /> : null}
+            confirmWorking={redemption.busy}
             onCancelled={() => dispatch({ type: 'panelCancelled' })}
             onSubmit={redeem}
           />
           <SecureCodePrompt
             visible={view === 'panelWithPrompt'}
+            submitting={secureCheck.busy}
             code={state.secureCode}
             onCodeChange={(code) => dispatch({ type: 'secureCodeChanged', code })}
             onSubmit={submitSecureCode}

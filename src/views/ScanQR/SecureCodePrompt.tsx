@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CodeField } from 'react-native-confirmation-code-field';
 
+import { ActionButton } from '@/components/ActionButton';
 import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
 import { meaning, palette } from '@/core/palette';
 
@@ -9,6 +10,8 @@ export const SECURE_CODE_CELLS = 6;
 interface SecureCodePromptProps {
   /** Whether the prompt shows over the panel. */
   visible: boolean;
+  /** The code is with the server: Submit shows that it is working and takes no press. */
+  submitting: boolean;
   /** The characters entered since the prompt opened. */
   code: string;
   onCodeChange: (code: string) => void;
@@ -20,7 +23,7 @@ interface SecureCodePromptProps {
 const ignoreBackKey = () => undefined;
 
 /** The static code's secure code, asked of the customer before the panel can be used. */
-export function SecureCodePrompt({ visible, code, onCodeChange, onSubmit, onCancel }: SecureCodePromptProps) {
+export function SecureCodePrompt({ visible, submitting, code, onCodeChange, onSubmit, onCancel }: SecureCodePromptProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBackKey} accessibilityLabel="Secure Code">
       <View style={styles.backdrop}>
@@ -45,9 +48,13 @@ export function SecureCodePrompt({ visible, code, onCodeChange, onSubmit, onCanc
                 </View>
               )}
             />
-            <Pressable accessibilityRole="button" accessibilityLabel="Submit" onPress={onSubmit} style={[styles.button, styles.submit]}>
-              <Text style={styles.buttonText}>Submit</Text>
-            </Pressable>
+            <ActionButton
+              label="Submit"
+              onPress={onSubmit}
+              working={submitting}
+              style={[styles.button, styles.submit]}
+              textStyle={styles.buttonText}
+            />
             <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onCancel} style={[styles.button, styles.cancel]}>
               <Text style={styles.buttonText}>Cancel</Text>
             </Pressable>

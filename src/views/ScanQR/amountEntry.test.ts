@@ -31,6 +31,16 @@ describe('shortcut buttons', () => {
   ])('%s', (_name, set, expected) => {
     expect(shortcutButtons(set).map((b) => [b.slot, b.description, b.priceText])).toEqual(expected);
   });
+
+  it.each<[number, string, number]>([
+    [7.5, 'RM 7.50', 7.5],
+    [1.005, 'RM 1.01', 1.01],
+    [5.055, 'RM 5.06', 5.06],
+    [-7.5, 'RM -7.50', -7.5],
+  ])('a price of %p reads %s and sets %p, to the cent', (price, text, amount) => {
+    const [button] = shortcutButtons({ ...empty, PriceTag1: price, Description1: 'Set' });
+    expect([button.priceText, button.price]).toEqual([text, amount]);
+  });
 });
 
 describe('amount test on Confirm', () => {
@@ -42,6 +52,16 @@ describe('amount test on Confirm', () => {
     [0.01, 0.01],
     [12.3, 12.3],
     [99999.99, 99999.99],
+    // A bill is never negative: refused like zero, however it reached the host.
+    [-0, null],
+    [-0.01, null],
+    [-12.3, null],
+    [Number.NEGATIVE_INFINITY, null],
+    [Number.POSITIVE_INFINITY, null],
+    // What is sent is what the field shows (two decimals, rounded as the field rounds).
+    [0.004, null],
+    [12.345, 12.35],
+    [7.555, 7.55],
   ])('%p → %p', (amount, accepted) => {
     expect(acceptedAmount(amount)).toBe(accepted);
   });

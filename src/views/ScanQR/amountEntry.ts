@@ -1,6 +1,7 @@
 // The decisions of the Amount entry panel: which price-tag shortcuts it offers and which
 // amounts Confirm accepts.
 
+import { shownAmount } from '@/components/amountText';
 import { twoDecimals } from '@/components/money';
 import { slotNumbers, type SlotNumber } from '@/core/api/schemas';
 
@@ -13,6 +14,7 @@ export type PriceTagSlots = Partial<Record<`PriceTag${SlotNumber}` | `Descriptio
 export interface ShortcutButton {
   slot: SlotNumber;
   description: string;
+  /** The price to the cent, as the button reads it. */
   price: number;
   /** "RM " with one blank, then the price with two decimals: 7.5 → "RM 7.50". */
   priceText: string;
@@ -27,13 +29,20 @@ export function shortcutButtons(set: PriceTagSlots | null | undefined): Shortcut
     const description = set[`Description${slot}`];
     if (typeof price !== 'number' || !Number.isFinite(price)) continue;
     if (typeof description !== 'string' || description === '') continue;
-    buttons.push({ slot, description, price, priceText: `RM ${twoDecimals(price)}` });
+    // The amount a press sets is the one the button reads, to the cent: the field and
+    // Confirm then show and send that same amount.
+    const shown = twoDecimals(price);
+    buttons.push({ slot, description, price: Number(shown), priceText: `RM ${shown}` });
   }
   return buttons;
 }
 
-/** The amount Confirm hands to the host, or null when it is empty or zero ("Error"). */
+/**
+ * The amount Confirm hands to the host, as the field shows it; null when it is empty, zero
+ * or below zero ("Error"). A bill is never negative: a negative amount (one the field can
+ * no longer produce, but a record or a shortcut could hold) is refused like zero.
+ */
 export function acceptedAmount(amount: number | null | undefined): number | null {
-  if (amount === null || amount === undefined || amount === 0 || Number.isNaN(amount)) return null;
-  return amount;
+  const shown = shownAmount(amount);
+  return shown === null || shown <= 0 ? null : shown;
 }

@@ -1,6 +1,6 @@
 import type { SendResult } from '@/core/api';
 
-import { judgeLookup, judgeRedemption, judgeSecureCode, type LookupOutcome } from './scanAnswers';
+import { judgeLookup, judgeRedemption, judgeSecureCode, type LookupOutcome, type RedemptionOutcome } from './scanAnswers';
 
 const answer = (status: number, ReturnObjValue?: unknown, message = ''): SendResult => ({
   kind: 'answer',
@@ -24,7 +24,7 @@ describe('lookup answer', () => {
     ['status 2', answer(2, null, 'Try later'), { kind: 'failed', message: 'Try later' }],
     ['status 1 with an unreadable customer', answer(1, { StaffName: 5 }), { kind: 'noConnection' }],
     ['a transport failure', transport, { kind: 'noConnection' }],
-    ['a session read that failed', { kind: 'abandoned', error: 'store' }, { kind: 'noConnection' }],
+    ['a session read that failed: nothing was sent, nothing is told', { kind: 'abandoned', error: 'store' }, { kind: 'notSent' }],
   ])('%s', (_name, sent, outcome) => {
     expect(judgeLookup(sent)).toEqual(outcome);
   });
@@ -43,12 +43,19 @@ describe('secure code answer', () => {
 
 describe('redemption answer', () => {
   const receipt = { StaffName: 'A', CompanyName: 'B', Details: 'Subsidy of RM5.00', TotalAmount: 12.3 };
-  it.each([
+  const empty = { StaffName: '', CompanyName: '', Details: '', TotalAmount: null };
+  it.each<[string, SendResult, RedemptionOutcome]>([
     ['status 1', answer(1, receipt), { kind: 'redeemed', receipt }],
     ['status 0', answer(0, null, 'Amount too large'), { kind: 'refused', message: 'Amount too large' }],
     ['status 401 is an ordinary failure', answer(401, null, 'Unauthorised'), { kind: 'refused', message: 'Unauthorised' }],
-    ['a transport failure', transport, { kind: 'silent' }],
-    ['status 1 without its amount', answer(1, { ...receipt, TotalAmount: '12.3' }), { kind: 'silent' }],
+    ['a transport failure may hide a redemption', transport, { kind: 'unanswered' }],
+    ['a request never sent hides nothing', { kind: 'abandoned', error: 'store' }, { kind: 'silent' }],
+    // Status 1 is a recorded redemption: what cannot be read shows empty, the rest as sent.
+    ['status 1 with its amount as text', answer(1, { ...receipt, TotalAmount: '12.3' }), { kind: 'redeemed', receipt: { ...receipt, TotalAmount: null } }],
+    ['status 1 with Details null', answer(1, { ...receipt, Details: null }), { kind: 'redeemed', receipt: { ...receipt, Details: '' } }],
+    ['status 1 without a payload', answer(1, undefined), { kind: 'redeemed', receipt: empty }],
+    ['status 1 with an array for a payload', answer(1, [receipt]), { kind: 'redeemed', receipt: empty }],
+    ['status 1 with an infinite amount', answer(1, { ...receipt, TotalAmount: Infinity }), { kind: 'redeemed', receipt: { ...receipt, TotalAmount: null } }],
   ])('%s', (_name, sent, outcome) => {
     expect(judgeRedemption(sent)).toEqual(outcome);
   });

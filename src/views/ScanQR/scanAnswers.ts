@@ -3,9 +3,10 @@
 import * as z from '@/core/api/validate';
 
 import { readPayload, type SendResult } from '@/core/api';
-import { customerSchema, redemptionResultSchema, type Customer, type RedemptionResult } from '@/core/api/schemas';
+import { customerSchema, redemptionResultSchema, type Customer } from '@/core/api/schemas';
 
 import type { PriceTagSlots } from './amountEntry';
+import { readReceipt, type Receipt } from './receipt';
 
 export const DAILY_LIMIT_MESSAGE = 'Error : Staff has exceeded the daily limit. Please try again tomorrow.';
 export const NO_CONNECTION_MESSAGE = 'No Connection!\nRequest time out.';
@@ -21,10 +22,16 @@ export type LookupOutcome =
   | { kind: 'dailyLimit' }
   | { kind: 'refused'; message: string }
   | { kind: 'failed'; message: string }
-  | { kind: 'noConnection' };
+  | { kind: 'noConnection' }
+  | { kind: 'notSent' };
 
-/** A `ScanQR` answer, tested in a fixed order: success, the daily-limit text whatever the status, status 0, any other. */
+/**
+ * A `ScanQR` answer, tested in a fixed order: success, the daily-limit text whatever the
+ * status, status 0, any other. A lookup that was never sent (the session could not be read)
+ * is no sign of the connection and shows nothing.
+ */
 export function judgeLookup(answer: SendResult): LookupOutcome {
+  if (answer.kind === 'abandoned') return { kind: 'notSent' };
   if (answer.kind !== 'answer') return { kind: 'noConnection' };
   const { envelope } = answer;
   if (envelope.status === 1) {
@@ -49,14 +56,21 @@ export function judgeSecureCode(answer: SendResult): SecureCodeOutcome {
 }
 
 export type RedemptionOutcome =
-  | { kind: 'redeemed'; receipt: RedemptionResult }
+  | { kind: 'redeemed'; receipt: Receipt }
   | { kind: 'refused'; message: string }
+  | { kind: 'unanswered' }
   | { kind: 'silent' };
 
-/** A `ConfirmRedeemSubsidy` answer; 401 is an ordinary refusal here. */
+/**
+ * A `ConfirmRedeemSubsidy` answer; 401 is an ordinary refusal here. Status 1 is a
+ * redemption whatever its payload holds: the server has recorded it, and members that
+ * cannot be read show empty. No answer at all may hide a recorded redemption (`unanswered`);
+ * a request that was never sent hides nothing (`silent`).
+ */
 export function judgeRedemption(answer: SendResult): RedemptionOutcome {
-  if (answer.kind !== 'answer') return { kind: 'silent' };
+  if (answer.kind === 'abandoned') return { kind: 'silent' };
+  if (answer.kind === 'transport') return { kind: 'unanswered' };
   if (answer.envelope.status !== 1) return { kind: 'refused', message: answer.envelope.message };
   const receipt = readPayload('ConfirmRedeemSubsidy', answer.envelope, redemptionResultSchema);
-  return receipt ? { kind: 'redeemed', receipt } : { kind: 'silent' };
+  return { kind: 'redeemed', receipt: receipt ?? readReceipt(answer.envelope.ReturnObjValue) };
 }

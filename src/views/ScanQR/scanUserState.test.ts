@@ -37,11 +37,25 @@ describe('late answers', () => {
     expect(run(events.slice(-1), before)).toBe(before);
   });
 
-  it('an older redemption or secure-code answer changes nothing after a new code', () => {
+  it.each<[string, ScanUserEvent]>([
+    ['a refused redemption', { type: 'redemptionAnswered', scan: 1, outcome: { kind: 'refused', message: 'No' } }],
+    ['a redemption without an answer', { type: 'redemptionAnswered', scan: 1, outcome: { kind: 'unanswered' } }],
+    ['an accepted secure code', { type: 'secureCodeAnswered', scan: 1, outcome: { kind: 'accepted', customer } }],
+    ['a refused secure code', { type: 'secureCodeAnswered', scan: 1, outcome: { kind: 'refused' } }],
+  ])('%s for an older code changes nothing after a new code', (_name, event) => {
     const before = run([read(staticCode, 1), lookup(1), { type: 'promptCancelled' }, read(staticCode, 2)]);
+    expect(run([event], before)).toBe(before);
+  });
+
+  it.each<[string, ScanUserEvent[]]>([
+    ['over the next code\'s panel', [read(dynamicCode, 1), lookup(1), { type: 'panelCancelled' }, read(dynamicCode, 2), lookup(2)]],
+    ['over the scanner after Cancel', [read(dynamicCode, 1), lookup(1), { type: 'panelCancelled' }]],
+    ['over a later failure view', [read(dynamicCode, 1), lookup(1), { type: 'panelCancelled' }, read(dynamicCode, 2), lookup(2, { kind: 'refused', message: 'Gone' })]],
+    ['over the secure-code prompt of a later static code', [read(dynamicCode, 1), lookup(1), { type: 'panelCancelled' }, read(staticCode, 2), lookup(2)]],
+  ])('a late successful redemption shows its completed view %s', (_name, events) => {
     const receipt = { ...customer, Details: 'd', TotalAmount: 9 };
-    expect(run([{ type: 'redemptionAnswered', scan: 1, outcome: { kind: 'redeemed', receipt } }], before)).toBe(before);
-    expect(run([{ type: 'secureCodeAnswered', scan: 1, outcome: { kind: 'accepted', customer } }], before)).toBe(before);
+    const after = run([...events, { type: 'redemptionAnswered', scan: 1, outcome: { kind: 'redeemed', receipt } }]);
+    expect(after).toMatchObject({ completed: true, receipt, customer: receipt });
   });
 
   it('keeps the time of the last real change when an answer is ignored', () => {
@@ -61,6 +75,7 @@ describe('lookup answers', () => {
     ['the daily limit', dynamicCode, { kind: 'dailyLimit' }, { dailyLimit: true, failed: false, lookupOutstanding: false }],
     ['a refusal shows the server message', dynamicCode, { kind: 'refused', message: 'Gone' }, { failed: true, failureMessage: 'Gone' }],
     ['no connection', dynamicCode, { kind: 'noConnection' }, { failed: true, failureMessage: 'No Connection!\nRequest time out.' }],
+    ['a lookup never sent: no failure view, and the lookup is over', dynamicCode, { kind: 'notSent' }, { failed: false, alert: null, lookupLoaded: false, lookupOutstanding: false }],
     ['another status: only an alert, and the lookup is over', dynamicCode, { kind: 'failed', message: 'Unauthorised' }, { alert: { message: 'Unauthorised' }, failed: false, lookupLoaded: false, lookupOutstanding: false }],
   ])('%s', (_name, code, outcome, expected) => {
     const typed = run([read(staticCode, 1), lookup(1), { type: 'secureCodeChanged', code: '123' }, { type: 'promptCancelled' }]);
@@ -77,8 +92,16 @@ describe('leaving the panel', () => {
     expect(run([read(dynamicCode, 2), lookup(2)], after)).toMatchObject({ lookupLoaded: true, amount: 12.3 });
   });
 
-  it('a redemption that got no answer leaves the panel as it was', () => {
+  it('a redemption that was never sent leaves the panel as it was', () => {
     expect(run([{ type: 'redemptionAnswered', scan: 1, outcome: { kind: 'silent' } }], panel)).toBe(panel);
+  });
+
+  it('a redemption that got no answer keeps the panel and says so until the next Confirm, Cancel or code', () => {
+    const told = run([{ type: 'redemptionAnswered', scan: 1, outcome: { kind: 'unanswered' } }], panel);
+    expect(told).toMatchObject({ noAnswer: true, scanned: true, lookupLoaded: true, amount: 12.3 });
+    expect(run([{ type: 'redemptionSent' }], told).noAnswer).toBe(false);
+    expect(run([{ type: 'panelCancelled' }], told).noAnswer).toBe(false);
+    expect(run([read(dynamicCode, 2)], told).noAnswer).toBe(false);
   });
 
   it.each<[string, LookupOutcome, 'failure' | 'dailyLimit']>([

@@ -4,11 +4,13 @@
 // Every accepted code gets a number. An answer carries the number of the code it was sent
 // for, and an answer for any other code than the current one changes nothing; a lookup
 // answer also changes nothing once the merchant has left its code by "Scan Again" (the
-// lookup is then no longer outstanding).
+// lookup is then no longer outstanding). One answer is the exception: a successful
+// redemption shows its completed view whenever it arrives, since the money has moved.
 
-import type { Customer, RedemptionResult } from '@/core/api/schemas';
+import type { Customer } from '@/core/api/schemas';
 
 import type { PriceTagSlots } from './amountEntry';
+import type { Receipt } from './receipt';
 import { STATIC_KIND, entitlementId, kindField } from './entitlementCode';
 import {
   NO_CONNECTION_MESSAGE,
@@ -38,7 +40,9 @@ export interface ScanUserState {
   promptOpen: boolean;
   customer: Customer | null;
   /** The redemption result, once the redemption succeeded. */
-  receipt: RedemptionResult | null;
+  receipt: Receipt | null;
+  /** The last Confirm on the panel on screen met no answer: the server may have recorded it. */
+  noAnswer: boolean;
   priceTags: PriceTagSlots | null;
   /** Number of the code last read; 0 before the first. */
   scan: number;
@@ -66,6 +70,7 @@ export const initialScanUserState: ScanUserState = {
   promptOpen: true,
   customer: null,
   receipt: null,
+  noAnswer: false,
   priceTags: null,
   scan: 0,
   lookupOutstanding: false,
@@ -81,6 +86,7 @@ export type ScanUserEvent =
   | { type: 'promptCancelled' }
   | { type: 'amountChanged'; amount: number | null }
   | { type: 'panelCancelled' }
+  | { type: 'redemptionSent' }
   | { type: 'redemptionAnswered'; scan: number; outcome: RedemptionOutcome }
   | { type: 'scanAgain'; from: 'expired' | 'invalid' | 'failure' | 'dailyLimit' };
 
@@ -88,7 +94,7 @@ export const SECURE_CODE_REFUSED = 'Secure code is incorrect!';
 
 /** Clears the scanned and lookup-loaded flags (and any lookup still awaited); the rest stays. */
 function returnToScanning(state: ScanUserState): ScanUserState {
-  return { ...state, scanned: false, lookupLoaded: false, lookupOutstanding: false };
+  return { ...state, scanned: false, lookupLoaded: false, lookupOutstanding: false, noAnswer: false };
 }
 
 function lookupAnswered(state: ScanUserState, outcome: LookupOutcome): ScanUserState {
@@ -110,6 +116,8 @@ function lookupAnswered(state: ScanUserState, outcome: LookupOutcome): ScanUserS
       return { ...answered, alert: { message: outcome.message } };
     case 'noConnection':
       return { ...answered, failed: true, failureMessage: NO_CONNECTION_MESSAGE };
+    case 'notSent':
+      return answered;
   }
 }
 
@@ -124,13 +132,19 @@ function secureCodeAnswered(state: ScanUserState, outcome: SecureCodeOutcome): S
   }
 }
 
-function redemptionAnswered(state: ScanUserState, outcome: RedemptionOutcome): ScanUserState {
+function redemptionAnswered(state: ScanUserState, scan: number, outcome: RedemptionOutcome): ScanUserState {
+  // Recorded by the server: shown over whatever is on screen now (a later code's panel,
+  // the scanner), so the merchant does not redeem the customer a second time.
+  if (outcome.kind === 'redeemed') {
+    return { ...state, customer: outcome.receipt, receipt: outcome.receipt, completed: true, noAnswer: false };
+  }
+  if (scan !== state.scan) return state;
   switch (outcome.kind) {
-    case 'redeemed':
-      return { ...state, customer: outcome.receipt, receipt: outcome.receipt, completed: true };
     case 'refused':
       // The alert stands over the scanner view; the amount stays for the next customer panel.
       return returnToScanning({ ...state, alert: { message: outcome.message } });
+    case 'unanswered':
+      return { ...state, noAnswer: true };
     case 'silent':
       return state;
   }
@@ -146,6 +160,7 @@ export function scanUserReducer(state: ScanUserState, event: ScanUserEvent): Sca
         kind: kindField(event.text),
         scan: event.scan,
         lookupOutstanding: entitlementId(event.text) !== null,
+        noAnswer: false,
       };
     case 'lookupAnswered':
       if (event.scan !== state.scan || !state.lookupOutstanding) return state;
@@ -161,8 +176,10 @@ export function scanUserReducer(state: ScanUserState, event: ScanUserEvent): Sca
     case 'panelCancelled':
       // The panel has emptied the amount before it runs this.
       return returnToScanning(state);
+    case 'redemptionSent':
+      return state.noAnswer ? { ...state, noAnswer: false } : state;
     case 'redemptionAnswered':
-      return event.scan === state.scan ? redemptionAnswered(state, event.outcome) : state;
+      return redemptionAnswered(state, event.scan, event.outcome);
     case 'scanAgain':
       if (event.from === 'failure') return returnToScanning({ ...state, failed: false });
       if (event.from === 'dailyLimit') return returnToScanning({ ...state, dailyLimit: false });

@@ -2,7 +2,8 @@ import { Text } from 'react-native';
 
 import { CompletionView, completionText } from '@/components/CompletionView';
 import { asReceived } from '@/components/money';
-import type { RecallResult } from '@/core/api/schemas';
+
+import type { RecallResult } from './recallState';
 
 interface RecallCompletedViewProps {
   /** The successful recall's answer. */
@@ -18,7 +19,7 @@ export function RecallCompletedView({ result, timeText, onComplete }: RecallComp
   const lines: [caption: string, values: string[]][] = [
     ['Detail', [result.AmountToReceive]],
     ['Customer  Name', [result.StaffName, result.CompanyName]],
-    ['Amount', [asReceived(result.UpdatedAmount)]],
+    ['Amount', [result.UpdatedAmount === null ? '' : asReceived(result.UpdatedAmount)]],
     ['Time', [timeText]],
   ];
   return (

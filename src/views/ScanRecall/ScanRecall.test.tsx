@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setLogSink } from '@/core/log';
+import { navigationRef } from '@/core/navigation/navigationRef';
 import { session } from '@/core/session';
 import { watchAlerts } from '@/test/alerts';
 import { envelope, installFakeServer, type FakeAnswer } from '@/test/fakeServer';
@@ -22,6 +23,7 @@ const recalled = {
   UpdatedAmount: 14.5,
 };
 
+const NO_ANSWER = 'No answer from the server. Check Scanning History before you confirm again.';
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 10)));
 
 async function setup(options: { answer?: FakeAnswer; session?: Partial<typeof signedInSession>; record?: typeof historyRecord } = {}) {
@@ -210,17 +212,105 @@ describe('ScanRecall', () => {
     }
   });
 
-  it('keeps the form when the recall gets no answer', async () => {
-    const { server, alerts, scan, confirm } = await setup({ answer: { networkError: 'Network request failed' } });
+  it('keeps the form when the recall gets no answer, says so without an alert, and offers the history', async () => {
+    const { server, alerts, view, scan, confirm } = await setup({ answer: { networkError: 'Network request failed' } });
+    await scan(dynamicCode('ent-1'));
+    await screen.findByText('Customer Detail');
+    confirm();
+    await screen.findByText(NO_ANSWER);
+    expect(alerts.seen).toHaveLength(0);
+    expect(screen.getByText('Customer Detail')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Scanning History' }));
+    await waitFor(() => expect(view.current()).toBe('HistoryScreen'));
+    act(() => navigationRef.goBack());
+    expect(screen.getByText(NO_ANSWER)).toBeTruthy();
+    confirm();
+    await waitFor(() => expect(server.sent('Recall')).toHaveLength(2));
+  });
+
+  it('sends one recall for a double tap and while it is outstanding, also from the next code\'s form', async () => {
+    const { server, alerts, scan, confirm } = await setup();
+    const answer = server.hold('Recall');
+    await scan(dynamicCode('ent-1'));
+    await screen.findByText('Customer Detail');
+    const button = () => screen.getByRole('button', { name: 'Confirm' });
+    act(() => {
+      fireEvent.press(button());
+      fireEvent.press(button());
+    });
+    await waitFor(() => expect(server.sent('Recall')).toHaveLength(1));
+    expect(button().props.accessibilityState).toMatchObject({ busy: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await scan(dynamicCode('ent-2'));
+    await screen.findByText('Customer Detail');
+    fireEvent.changeText(screen.getByLabelText('Amount'), 'RM13.00');
+    confirm();
+    await settle();
+    expect(server.sent('Recall')).toHaveLength(1);
+
+    // A late refusal for the code before neither alerts nor leaves this form.
+    answer(envelope(0, undefined, 'Refused'));
+    await waitFor(() => expect(button().props.accessibilityState).toMatchObject({ busy: false }));
+    expect(alerts.seen).toEqual([]);
+    expect(screen.getByText('Customer Detail')).toBeTruthy();
+    server.on('Recall', envelope(1, recalled));
+    confirm();
+    await screen.findByText('Recall Complete!');
+    expect(server.sent('Recall').map((r) => [r.body?.StaffEntitlementGUID, r.body?.UpdatedAmount])).toEqual([
+      ['ent-1', 12.5],
+      ['ent-2', 13],
+    ]);
+  });
+
+  it('shows a success that arrives after Cancel and a rescan over the new form', async () => {
+    const { server, scan, confirm } = await setup();
+    const answer = server.hold('Recall');
     await scan(dynamicCode('ent-1'));
     await screen.findByText('Customer Detail');
     confirm();
     await waitFor(() => expect(server.sent('Recall')).toHaveLength(1));
-    await settle();
-    expect(alerts.seen).toHaveLength(0);
-    expect(screen.getByText('Customer Detail')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await scan(dynamicCode('ent-1'));
+    await screen.findByText('Customer Detail');
+    answer(envelope(1, recalled));
+    await screen.findByText('Recall Complete!');
+    expect(screen.queryByText('Customer Detail')).toBeNull();
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['CompanyName null', { ...recalled, CompanyName: null }, [recalled.AmountToReceive, 'Ahmad Faiz bin Omar', '14.5']],
+    ['no payload at all', undefined, ['Detail', 'Amount']],
+    ['its amount as text', { ...recalled, UpdatedAmount: '14.5' }, [recalled.AmountToReceive, 'Syarikat Maju']],
+  ])('shows a success with %s on the completed view, what it cannot read as empty text', async (_n, payload, shown) => {
+    const { scan, confirm } = await setup({ answer: envelope(1, payload, 'Recall successful.') });
+    await scan(dynamicCode('ent-1'));
+    await screen.findByText('Customer Detail');
     confirm();
-    await waitFor(() => expect(server.sent('Recall')).toHaveLength(2));
+    await screen.findByText('Recall Complete!');
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(/undefined|NaN|null|^-$/)).toBeNull();
+  });
+
+  it('"Complete" goes back to the history it came from, which fetches again, leaving no recall behind', async () => {
+    await seedSession(signedInSession);
+    const server = installFakeServer();
+    server.on('GetScanHistory', envelope(1, [historyRecord]));
+    server.on('Recall', envelope(1, recalled));
+    const view = renderRoutes('TestPage');
+    act(() => navigationRef.navigate('HistoryScreen'));
+    await waitFor(() => expect(server.sent('GetScanHistory')).toHaveLength(1));
+    act(() => navigationRef.navigate('HistoryDetail', { data: historyRecord }));
+    fireEvent.press(screen.getByRole('button', { name: 'Recall' }));
+    await waitFor(() => expect(fakeCamera.isRecognising()).toBe(true));
+    fakeCamera.show(dynamicCode('ent-1'));
+    await screen.findByText('Customer Detail');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await screen.findByText('Recall Complete!');
+    fireEvent.press(screen.getByRole('button', { name: 'Complete' }));
+    await waitFor(() => expect(server.sent('GetScanHistory')).toHaveLength(2));
+    expect(view.stack()).toEqual(['TestPage', 'HistoryScreen']);
+    expect(server.sent('Recall')).toHaveLength(1);
   });
 
   it.each([

@@ -1,7 +1,8 @@
-import { useReducer, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/core/alerts';
+import { useSingleFlight } from '@/components/useSingleFlight';
 import { palette } from '@/core/palette';
 import type { ScreenProps } from '@/core/navigation';
 import { session } from '@/core/session';
@@ -9,6 +10,7 @@ import { sendCorrection } from '@/views/Appeal/correction';
 import { RemarksField } from '@/views/Appeal/RemarksField';
 import { AmountEntryPanel } from '@/views/ScanQR/AmountEntryPanel';
 import { entitlementId } from '@/views/ScanQR/entitlementCode';
+import { NoAnswerNotice } from '@/views/ScanQR/NoAnswerNotice';
 import { ExpiredView, InvalidView, PermissionNotice, ScannerView, useCameraAccess } from '@/views/ScanQR/scanner';
 
 import { RecallCompletedView } from './RecallCompletedView';
@@ -28,6 +30,12 @@ export function ScanRecall({ navigation, route }: ScreenProps<'ScanRecall'>) {
   const dispatch = (event: RecallEvent) => dispatchTimed({ event, at: Date.now() });
   // Taken once: the form and the completed view show when the screen opened.
   const [openingTime] = useState(() => new Date().toLocaleString());
+  // One recall at a time for the whole page: a second press sends nothing until the answer.
+  const recall = useSingleFlight();
+
+  useEffect(() => {
+    if (state.alert) showAlert('Fail', state.alert.message, [{ text: 'OK' }], { cancelable: false });
+  }, [state.alert]);
 
   // The scanner hands over one code and recognises nothing more until the return to
   // scanning; the price tags are read from the session at each accepted code, since the
@@ -44,19 +52,21 @@ export function ScanRecall({ navigation, route }: ScreenProps<'ScanRecall'>) {
 
   const returnToScanning = () => dispatch({ type: 'returnToScanning' });
 
-  const SubmitRecall = async (amount: number) => {
-    const outcome = judgeRecall(
-      await sendCorrection('Recall', {
-        SubsidyRedemptionGUID: record.SubsidyRedemptionGUID,
-        // Taken now, from the code accepted last.
-        StaffEntitlementGUID: entitlementId(state.codeText),
-        UpdatedAmount: amount,
-        Remarks: state.remarks,
-      }),
-    );
-    if (outcome.kind === 'refused') showAlert('Fail', outcome.message, [{ text: 'OK' }], { cancelable: false });
-    dispatch({ type: 'recallAnswered', outcome });
-  };
+  const SubmitRecall = (amount: number) =>
+    recall.run(async () => {
+      const { scan, codeText, remarks } = state;
+      dispatch({ type: 'recallSent' });
+      const outcome = judgeRecall(
+        await sendCorrection('Recall', {
+          SubsidyRedemptionGUID: record.SubsidyRedemptionGUID,
+          // Taken now, from the code accepted last.
+          StaffEntitlementGUID: entitlementId(codeText),
+          UpdatedAmount: amount,
+          Remarks: remarks,
+        }),
+      );
+      dispatch({ type: 'recallAnswered', scan, outcome });
+    });
 
   const goBack = () => navigation.goBack();
 
@@ -71,7 +81,9 @@ export function ScanRecall({ navigation, route }: ScreenProps<'ScanRecall'>) {
         <RecallCompletedView
           result={state.result}
           timeText={openingTime}
-          onComplete={() => navigation.navigate('HistoryScreen')}
+          // Back to the history the merchant came from (it fetches its list on focus), so
+          // that no back step leads to this finished recall again.
+          onComplete={() => navigation.popTo('HistoryScreen')}
         />
       ) : null;
     case 'expired':
@@ -91,6 +103,8 @@ export function ScanRecall({ navigation, route }: ScreenProps<'ScanRecall'>) {
             extraContent={
               <RemarksField value={state.remarks} onChangeText={(remarks) => dispatch({ type: 'remarksChanged', remarks })} />
             }
+            notice={state.noAnswer ? <NoAnswerNotice onOpenHistory={() => navigation.push('HistoryScreen')} /> : null}
+            confirmWorking={recall.busy}
             onCancelled={returnToScanning}
             onSubmit={(amount) => void SubmitRecall(amount)}
           />

@@ -3,13 +3,35 @@
 //
 // Unlike redemption, accepting a code asks the server nothing: the form only needs the
 // code's entitlement id (sent with the recall) and the price tags cached on the device.
+//
+// Every accepted code gets a number, and a recall answer carries the number of the code it
+// was sent for: a refusal or a silence for an older code changes nothing, while a success
+// shows its completed view whenever it arrives, since the server has changed the record.
 
 import { readPayload } from '@/core/api';
-import { recallResultSchema, type RecallResult } from '@/core/api/schemas';
+import { recallResultSchema } from '@/core/api/schemas';
 import { debugLog } from '@/core/log';
 import type { CorrectionOutcome } from '@/views/Appeal/correction';
 import type { PriceTagSlots } from '@/views/ScanQR/amountEntry';
 import { DYNAMIC_KIND, STATIC_KIND, entitlementId, kindField } from '@/views/ScanQR/entitlementCode';
+import { amountMember, textMember } from '@/views/ScanQR/receipt';
+
+/** A successful recall as the completed view shows it; a member that cannot be read is empty. */
+export interface RecallResult {
+  AmountToReceive: string;
+  StaffName: string;
+  CompanyName: string;
+  UpdatedAmount: number | null;
+}
+
+function readRecallResult(payload: unknown): RecallResult {
+  return {
+    AmountToReceive: textMember(payload, 'AmountToReceive'),
+    StaffName: textMember(payload, 'StaffName'),
+    CompanyName: textMember(payload, 'CompanyName'),
+    UpdatedAmount: amountMember(payload, 'UpdatedAmount'),
+  };
+}
 
 export interface RecallState {
   /** A code was accepted; recognition stays off until the return to scanning. */
@@ -28,6 +50,12 @@ export interface RecallState {
   priceTags: PriceTagSlots | null;
   /** The successful recall's answer. */
   result: RecallResult | null;
+  /** Number of the code accepted last; 0 before the first. */
+  scan: number;
+  /** The "Fail" alert to show; a new object for each one. */
+  alert: { message: string } | null;
+  /** The last Confirm on the form on screen met no answer: the server may have recorded it. */
+  noAnswer: boolean;
   /** Device clock at the last change of state, in ms: the "now" of the expiry check. */
   changedAt: number;
 }
@@ -43,6 +71,9 @@ export function initialRecallState(totalAmount: number): RecallState {
     remarks: '',
     priceTags: null,
     result: null,
+    scan: 0,
+    alert: null,
+    noAnswer: false,
     changedAt: 0,
   };
 }
@@ -53,14 +84,18 @@ export type CachedPriceTags = { read: true; text: string | null } | { read: fals
 export type RecallOutcome =
   | { kind: 'recalled'; result: RecallResult }
   | { kind: 'refused'; message: string }
+  | { kind: 'unanswered' }
   | { kind: 'silent' };
 
-/** A recall answer as the screen takes it; an accepted answer without a readable result is as good as none. */
+/**
+ * A recall answer as the screen takes it. Status 1 is a recall whatever its payload holds;
+ * no answer at all may hide one (`unanswered`); a request never sent hides nothing.
+ */
 export function judgeRecall(answer: CorrectionOutcome): RecallOutcome {
   if (answer.kind === 'refused') return answer;
-  if (answer.kind === 'silent') return answer;
+  if (answer.kind === 'silent') return answer.unanswered ? { kind: 'unanswered' } : { kind: 'silent' };
   const result = readPayload('Recall', answer.envelope, recallResultSchema);
-  return result ? { kind: 'recalled', result } : { kind: 'silent' };
+  return { kind: 'recalled', result: result ?? readRecallResult(answer.envelope.ReturnObjValue) };
 }
 
 export type RecallEvent =
@@ -68,7 +103,8 @@ export type RecallEvent =
   | { type: 'amountChanged'; amount: number | null }
   | { type: 'remarksChanged'; remarks: string }
   | { type: 'returnToScanning' }
-  | { type: 'recallAnswered'; outcome: RecallOutcome };
+  | { type: 'recallSent' }
+  | { type: 'recallAnswered'; scan: number; outcome: RecallOutcome };
 
 /**
  * The cached set, absent when nothing is cached, or undefined when the text is not a
@@ -97,7 +133,7 @@ function parseCachedPriceTags(cached: CachedPriceTags): PriceTagSlots | null | u
 
 /** A code handed over by the scanner, with what the session held under "priceTag". */
 function codeAccepted(state: RecallState, text: string, cached: CachedPriceTags): RecallState {
-  const accepted = { ...state, scanned: true, codeText: text, kind: kindField(text) };
+  const accepted = { ...state, scanned: true, codeText: text, kind: kindField(text), scan: state.scan + 1, noAnswer: false };
   if (entitlementId(text) === null) return accepted;
   if (accepted.kind !== DYNAMIC_KIND && accepted.kind !== STATIC_KIND) return accepted;
   const priceTags = parseCachedPriceTags(cached);
@@ -105,9 +141,23 @@ function codeAccepted(state: RecallState, text: string, cached: CachedPriceTags)
   return { ...accepted, priceTags, ready: true };
 }
 
-/** Clears the scanned and ready flags and nothing else. */
+/** Clears the scanned and ready flags (and what the form had to tell) and nothing else. */
 function returnToScanning(state: RecallState): RecallState {
-  return { ...state, scanned: false, ready: false };
+  return { ...state, scanned: false, ready: false, noAnswer: false };
+}
+
+function recallAnswered(state: RecallState, scan: number, outcome: RecallOutcome): RecallState {
+  if (outcome.kind === 'recalled') return { ...state, result: outcome.result, completed: true, noAnswer: false };
+  if (scan !== state.scan) return state;
+  switch (outcome.kind) {
+    case 'refused':
+      // The "Fail" alert stands over the scanner; the amount stays as it was.
+      return returnToScanning({ ...state, alert: { message: outcome.message } });
+    case 'unanswered':
+      return { ...state, noAnswer: true };
+    case 'silent':
+      return state;
+  }
 }
 
 export function recallReducer(state: RecallState, event: RecallEvent): RecallState {
@@ -120,16 +170,10 @@ export function recallReducer(state: RecallState, event: RecallEvent): RecallSta
       return { ...state, remarks: event.remarks };
     case 'returnToScanning':
       return returnToScanning(state);
+    case 'recallSent':
+      return state.noAnswer ? { ...state, noAnswer: false } : state;
     case 'recallAnswered':
-      switch (event.outcome.kind) {
-        case 'recalled':
-          return { ...state, result: event.outcome.result, completed: true };
-        case 'refused':
-          // The "Fail" alert stands over the scanner; the amount stays as it was.
-          return returnToScanning(state);
-        case 'silent':
-          return state;
-      }
+      return recallAnswered(state, event.scan, event.outcome);
   }
 }
 

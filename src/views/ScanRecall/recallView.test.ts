@@ -1,4 +1,4 @@
-import { recallReducer, initialRecallState, type CachedPriceTags, type RecallState } from './recallState';
+import { recallReducer, initialRecallState, type CachedPriceTags, type RecallOutcome, type RecallState } from './recallState';
 import { chooseRecallView, type RecallView } from './recallView';
 
 const now = Date.parse('2026-12-23T12:00:00+08:00');
@@ -58,16 +58,50 @@ describe('accepting a code', () => {
     state = recallReducer(state, { type: 'remarksChanged', remarks: 'two\nlines' });
     state = recallReducer(state, { type: 'amountChanged', amount: 9 });
     const back = recallReducer(state, { type: 'returnToScanning' });
-    expect(back).toEqual({ ...state, scanned: false, ready: false });
+    expect(back).toEqual({ ...state, scanned: false, ready: false, noAnswer: false });
   });
 
-  it('a refused recall returns to scanning with the amount kept; no answer changes nothing', () => {
+  it('a refused recall returns to scanning with the alert and the amount kept', () => {
     const state = recallReducer(accept(code('{Zephra', longAgo), cache(null)), { type: 'amountChanged', amount: 9 });
-    expect(recallReducer(state, { type: 'recallAnswered', outcome: { kind: 'refused', message: 'x' } })).toEqual({
+    expect(recallReducer(state, { type: 'recallAnswered', scan: 1, outcome: { kind: 'refused', message: 'x' } })).toEqual({
       ...state,
       scanned: false,
       ready: false,
+      alert: { message: 'x' },
     });
-    expect(recallReducer(state, { type: 'recallAnswered', outcome: { kind: 'silent' } })).toBe(state);
+  });
+
+  it('a recall never sent changes nothing; one that met no answer keeps the form and says so', () => {
+    const state = accept(code('{Zephra', longAgo), cache(null));
+    expect(recallReducer(state, { type: 'recallAnswered', scan: 1, outcome: { kind: 'silent' } })).toBe(state);
+    const told = recallReducer(state, { type: 'recallAnswered', scan: 1, outcome: { kind: 'unanswered' } });
+    expect(told).toEqual({ ...state, noAnswer: true });
+    expect(recallReducer(told, { type: 'recallSent' }).noAnswer).toBe(false);
+    expect(recallReducer(told, { type: 'returnToScanning' }).noAnswer).toBe(false);
+  });
+
+  describe('a late answer for the code before', () => {
+    const result = { AmountToReceive: 'Collect RM4.00', StaffName: 'A', CompanyName: 'B', UpdatedAmount: 9 };
+    const first = accept(code('{Zephra', longAgo), cache(null));
+    const cancelled = recallReducer(first, { type: 'returnToScanning' });
+    const nextForm = recallReducer(cancelled, { type: 'codeAccepted', text: code('{Zephra', longAgo), cached: cache(null) });
+
+    it.each<[string, RecallState]>([
+      ['over the next code\'s form', nextForm],
+      ['over the scanner after Cancel', cancelled],
+    ])('shows a success %s', (_name, later) => {
+      expect(recallReducer(later, { type: 'recallAnswered', scan: first.scan, outcome: { kind: 'recalled', result } })).toMatchObject({
+        completed: true,
+        result,
+      });
+    });
+
+    it.each<[string, RecallOutcome]>([
+      ['a refusal', { kind: 'refused', message: 'x' }],
+      ['no answer', { kind: 'unanswered' }],
+    ])('ignores %s over the next code\'s form', (_name, outcome) => {
+      expect(nextForm.scan).toBe(first.scan + 1);
+      expect(recallReducer(nextForm, { type: 'recallAnswered', scan: first.scan, outcome })).toBe(nextForm);
+    });
   });
 });
