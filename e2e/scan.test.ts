@@ -39,14 +39,16 @@ const text = (page: Page, value: string) => page.getByText(value, { exact: true 
 // Counts the decoder's work in the page, whichever way the camera code reaches it: the
 // decoder is installed on globalThis when its chunk loads, so the trap wraps it then.
 // Written as source text: Babel would rewrite functions of this file into helpers the page lacks.
-// It also notes the frame at which the customer panel first shows after each scan.
+// It also notes when the customer panel first shows after each scan: in the animation
+// frame that paints it, on the clock (a frame's own timestamp is when the frame began,
+// which may be before the code that made the panel even ran).
 const decoderProbe = `(() => {
   const probe = { frames: 0, found: [], panels: [], frameSize: '' };
   window.__decoderProbe = probe;
   let panelShown = false;
   new MutationObserver(() => {
     const shown = Array.from(document.querySelectorAll('[role="heading"]')).some((h) => h.textContent === 'Customer Detail');
-    if (shown && !panelShown) requestAnimationFrame((at) => probe.panels.push(at));
+    if (shown && !panelShown) requestAnimationFrame(() => probe.panels.push(performance.now()));
     panelShown = shown;
   }).observe(document, { childList: true, subtree: true });
   let installed;
@@ -56,7 +58,7 @@ const decoderProbe = `(() => {
     set(Detector) {
       const detect = Detector.prototype.detect;
       Detector.prototype.detect = function (source) {
-        probe.frameSize = source.width + 'x' + source.height;
+        probe.frameSize = (source.videoWidth || source.width) + 'x' + (source.videoHeight || source.height);
         return detect.call(this, source).then((codes) => {
           probe.frames += 1;
           if (codes.length > 0) probe.found.push(performance.now());
