@@ -7,11 +7,11 @@
 // read when any of the three reads it.
 
 import fs from 'node:fs';
-import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import { openApp, signIn } from '../appSteps';
+import { stockDetectorScript } from '../stockDetector';
 
 import type { FrameSpec } from './corpus';
 
@@ -34,19 +34,11 @@ export interface FrameReading {
 
 const scanTile = 'Scan QR / Imbas QR';
 
-function stockDetectorScript(): string {
-  const entry = require.resolve('barcode-detector');
-  return fs.readFileSync(path.join(path.dirname(entry), '..', 'iife', 'ponyfill.js'), 'utf8');
-}
-
 // Page code as source text: Jest's Babel would rewrite functions of this file into
 // helpers the page does not have.
 const readerScript = `(() => {
   const formats = ${JSON.stringify(WEB_FORMATS)};
   const app = new globalThis.BarcodeDetector({ formats });
-  BarcodeDetectionAPI.prepareZXingModule({
-    overrides: { locateFile: (file, prefix) => (file.endsWith('.wasm') ? '/zxing_reader.wasm' : prefix + file) },
-  });
   const stock = new BarcodeDetectionAPI.BarcodeDetector({ formats });
   let order = 0;
   async function frameBitmap(url, jpegQuality) {
