@@ -324,6 +324,23 @@ describe('codes the browser scanner reads whatever the browser offers', () => {
   });
 });
 
+describe('the decoder file in the browser', () => {
+  it('is fetched again when its first load failed, and then reads codes', async () => {
+    const journey = await browsers.launch({ cameraImage: dynamicQr(staffFor.lookups) });
+    const { page } = journey;
+    // The WebAssembly loader tries twice itself before the load counts as failed.
+    let fetches = 0;
+    await page.route(`**${DECODER_PATH}`, (route) => (++fetches <= 2 ? route.abort('connectionreset') : route.continue()));
+    await openApp(page, server.url);
+    await signIn(page, DEMO_USER.username, DEMO_USER.password);
+    await button(page, 'Scan QR / Imbas QR').click();
+    await text(page, 'Customer Detail').waitFor();
+    expect(fetches).toBeGreaterThan(2);
+    expect(journey.pageErrors).toEqual([]);
+    expect(journey.requestsLeavingLoopback()).toEqual([]);
+  });
+});
+
 describe('the torch switch in the browser', () => {
   // Chromium's fake camera has no torch; this gives it one, and notes what is asked of it.
   const cameraWithTorch = `(() => {

@@ -66,6 +66,10 @@ export async function corpusFrames(options: CorpusOptions): Promise<{ spec: Fram
   const specs = corpusSpecs(options);
   const missing = specs.filter((s) => !fs.existsSync(frameFile(s))).map((s) => s.id);
   if (missing.length > 0) {
+    // Frames of an earlier generator are of no more use.
+    for (const old of fs.existsSync(cacheDir) ? fs.readdirSync(cacheDir) : []) {
+      if (old !== generatorVersion()) fs.rmSync(path.join(cacheDir, old), { recursive: true, force: true });
+    }
     const workers = Math.max(1, Math.min(4, Math.floor(os.cpus().length / 2), Math.ceil(missing.length / 8)));
     const shares = Array.from({ length: workers }, (_, w) => missing.filter((_, i) => i % workers === w));
     await Promise.all(shares.map((ids) => runRenderer(options, ids)));

@@ -24,6 +24,7 @@ import {
   eanAddOnSymbols,
   encodeFormats,
   prepareZXingModule,
+  purgeZXingModule,
   textModes,
   type ReaderOptions,
   type ZXingReaderModule,
@@ -65,7 +66,10 @@ type DecoderModule = ZXingReaderModule & {
 };
 
 function zxingModule(): Promise<DecoderModule> {
-  return prepareZXingModule({ overrides: moduleOverrides, fireImmediately: true }) as Promise<DecoderModule>;
+  const loading = prepareZXingModule({ overrides: moduleOverrides, fireImmediately: true }) as Promise<DecoderModule>;
+  // ZXing keeps a failed load as it keeps a good one; forgetting it lets the next frame try again.
+  loading.catch(() => purgeZXingModule());
+  return loading;
 }
 
 /** Starts fetching and compiling the decoder, so that the first frame does not wait for it. */
