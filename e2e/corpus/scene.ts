@@ -338,12 +338,9 @@ function gaussianKernel(sigma: number): Float32Array {
   return k.map((v) => v / sum);
 }
 
-/** Separable Gaussian blur of a three-channel float picture, edges clamped. */
-function blur(src: Float32Array, width: number, height: number, sigma: number): Float32Array {
-  if (sigma < 0.05) return src;
-  const k = gaussianKernel(sigma);
+/** One pass of a separable blur along x (`alongX`) or y, edges clamped. */
+function blurPass(src: Float32Array, width: number, height: number, k: Float32Array, alongX: boolean): Float32Array {
   const r = (k.length - 1) / 2;
-  const tmp = new Float32Array(src.length);
   const out = new Float32Array(src.length);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -351,31 +348,13 @@ function blur(src: Float32Array, width: number, height: number, sigma: number): 
       let b = 0;
       let c = 0;
       for (let i = -r; i <= r; i++) {
-        const xx = Math.min(width - 1, Math.max(0, x + i));
-        const p = (y * width + xx) * 3;
+        const p = alongX
+          ? (y * width + Math.min(width - 1, Math.max(0, x + i))) * 3
+          : (Math.min(height - 1, Math.max(0, y + i)) * width + x) * 3;
         const w = k[i + r];
         a += src[p] * w;
         b += src[p + 1] * w;
         c += src[p + 2] * w;
-      }
-      const q = (y * width + x) * 3;
-      tmp[q] = a;
-      tmp[q + 1] = b;
-      tmp[q + 2] = c;
-    }
-  }
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let a = 0;
-      let b = 0;
-      let c = 0;
-      for (let i = -r; i <= r; i++) {
-        const yy = Math.min(height - 1, Math.max(0, y + i));
-        const p = (yy * width + x) * 3;
-        const w = k[i + r];
-        a += tmp[p] * w;
-        b += tmp[p + 1] * w;
-        c += tmp[p + 2] * w;
       }
       const q = (y * width + x) * 3;
       out[q] = a;
@@ -384,6 +363,13 @@ function blur(src: Float32Array, width: number, height: number, sigma: number): 
     }
   }
   return out;
+}
+
+/** Separable Gaussian blur of a three-channel float picture. */
+function blur(src: Float32Array, width: number, height: number, sigma: number): Float32Array {
+  if (sigma < 0.05) return src;
+  const k = gaussianKernel(sigma);
+  return blurPass(blurPass(src, width, height, k, true), width, height, k, false);
 }
 
 /** A shaking hand: the average of the picture shifted along a line. */
