@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { bundleFigures } from './bundle';
+import { decodeFigures } from './decode';
 import { emailFigures } from './email';
 import type { Figure } from './lib/figures';
 import { judge, notMeasured, atMost } from './lib/figures';
@@ -26,6 +27,7 @@ const groups: Record<string, Group> = {
   bundle: async (out) => out.push(...(await bundleFigures(log))),
   startup: async (out) => out.push(...(await startupFigures(log))),
   scan: (out) => scanFigures(log, out),
+  decode: (out) => decodeFigures(log, out),
   lists: (out) => listFigures(log, out),
   email: (out) => out.push(...emailFigures()),
   server: (out) => serverFigures(out),

@@ -15,8 +15,8 @@ import { dynamicCodeText } from '../server/codes';
 import { endpointPath, signIn } from './lib/api';
 import { buildApp } from './appBuild';
 import type { Figure } from './lib/figures';
-import { atMost, exactly, measured, ratioAtMost } from './lib/figures';
-import { longTaskProbe } from './lib/pageProbes';
+import { atLeast, atMost, exactly, measured, ratioAtMost } from './lib/figures';
+import { decodedFramesProbe, longTaskProbe } from './lib/pageProbes';
 import { workDir } from './lib/paths';
 import { own } from './lib/resources';
 import { startSandboxProcess } from './lib/sandboxProcess';
@@ -172,6 +172,7 @@ export async function scanFigures(log: (line: string) => void, figures: Figure[]
   try {
     const page = await idle.context.newPage();
     await page.addInitScript(longTaskProbe);
+    await page.addInitScript(decodedFramesProbe);
     await openScanScreen(page, sandbox.url);
     await page.locator('video').first().waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2, null, { timeout: 20_000 });
@@ -182,15 +183,20 @@ export async function scanFigures(log: (line: string) => void, figures: Figure[]
     const windowMs = 3000;
     const windows = 4;
     await page.waitForTimeout(windowMs * windows);
-    const { tasks, size } = await page.evaluate(() => {
+    const { tasks, decoded, size } = await page.evaluate(() => {
       const v = document.querySelector('video');
-      return { tasks: (window as unknown as { __benchLongTasks: [number, number][] }).__benchLongTasks, size: v ? `${v.videoWidth}×${v.videoHeight}` : '?' };
+      const w = window as unknown as { __benchLongTasks: [number, number][]; __benchDecoded: number[] };
+      return { tasks: w.__benchLongTasks, decoded: w.__benchDecoded, size: v ? `${v.videoWidth}×${v.videoHeight}` : '?' };
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const inRun = tasks.filter(([start]) => start >= from && start < from + windowMs * windows);
     const perWindow = Array.from({ length: windows }, (_, w) => inRun.filter(([s]) => s >= from + w * windowMs && s < from + (w + 1) * windowMs).length);
     const longest = inRun.reduce((m, [, d]) => Math.max(m, d), 0);
+    const framesDecoded = decoded.filter((at) => at >= from && at < from + windowMs * windows).length;
     figures.push(
+      // Without frames decoded, no long task would prove nothing.
+      measured(group, `frames decoded while scanning at ${cpuSlowdown}× CPU`, 'frames', framesDecoded, atLeast((windowMs * windows) / 1000), null,
+        `in ${(windowMs * windows) / 1000} s, one frame every 300 ms at most; camera ${size}`),
       measured(group, `long tasks per 3 s while scanning at ${cpuSlowdown}× CPU (worst window)`, 'tasks', Math.max(...perWindow), atMost(1), null,
         `${inRun.length} long tasks in ${(windowMs * windows) / 1000} s (${perWindow.join(' ')}); camera ${size}`),
       measured(group, `longest main-thread task while scanning at ${cpuSlowdown}× CPU`, 'ms', longest, atMost(60), null, `camera ${size}`),

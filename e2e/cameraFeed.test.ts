@@ -20,6 +20,14 @@ describe('the fake camera video', () => {
     expect(video.subarray(header.length + planes).every((b) => b === 128)).toBe(true);
   });
 
+  it('shows a dark-mode code as the light code turned negative, frame and all', async () => {
+    const image = { codeText: 'dark mode', symbology: 'qrcode' } as const;
+    const plain = readY4m(await fs.promises.readFile(await codeImageY4m(image))).luma;
+    const inverted = readY4m(await fs.promises.readFile(await codeImageY4m({ ...image, inverted: true }))).luma;
+    expect(inverted.every((v, i) => v === 255 - plain[i])).toBe(true);
+    expect(inverted[at(0, 0)]).toBe(0);
+  });
+
   it('centres the picture on white, keeping its pixels', () => {
     // 4×2: a black left half, a mid-grey right half.
     const picture = new Canvas(4, 2, [255, 255, 255]).rect(0, 0, 2, 2, [0, 0, 0]).rect(2, 0, 2, 2, [128, 128, 128]);

@@ -14,8 +14,11 @@ import { decodePng } from './png';
 export const FRAME_WIDTH = 640;
 export const FRAME_HEIGHT = 480;
 
-/** A PNG image, or a code text to draw as a QR or PDF417 code the way customer devices do. */
-export type CameraImage = Buffer | { codeText: string; symbology: Symbology };
+/**
+ * A PNG image, or a code text to draw as a QR or PDF417 code the way customer devices do;
+ * `inverted` shows it as a phone in dark mode does, light modules on a black screen.
+ */
+export type CameraImage = Buffer | { codeText: string; symbology: Symbology; inverted?: boolean };
 
 export interface LumaFrame {
   width: number;
@@ -82,7 +85,9 @@ let videos = 0;
 /** Writes the camera video of an image; returns the file's absolute path. */
 export async function codeImageY4m(image: CameraImage): Promise<string> {
   const file = path.join(videoDir(), `feed-${++videos}.y4m`);
-  await fs.promises.writeFile(file, y4mVideo(lumaFrame(await cameraPng(image))));
+  const frame = lumaFrame(await cameraPng(image));
+  if (!Buffer.isBuffer(image) && image.inverted) for (let i = 0; i < frame.luma.length; i++) frame.luma[i] = 255 - frame.luma[i];
+  await fs.promises.writeFile(file, y4mVideo(frame));
   return file;
 }
 

@@ -27,7 +27,8 @@
 //     Options: tokenTtlSeconds, now (the sandbox's clock), log.
 // - setupBrowsers()                 .launch(options?) gives a fresh Chromium (about 0.3 s);
 //     all of a test's browsers are closed after it, passed or failed.
-//     Options: cameraImage (a PNG Buffer, or { codeText, symbology: 'qrcode' | 'pdf417' }),
+//     Options: cameraImage (a PNG Buffer, or { codeText, symbology: 'qrcode' | 'pdf417',
+//     inverted? } — inverted: light on black, as a phone in dark mode shows it),
 //     cameraDenied (no camera permission: headless Chromium refuses it), viewport.
 //     A journey has page, context, browser, consoleErrors, pageErrors, requests (every URL
 //     asked for) and requestsLeavingLoopback().

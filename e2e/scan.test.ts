@@ -18,6 +18,7 @@ import {
   type CameraImage,
   type Journey,
 } from './harness';
+import { platformDetectorScript } from './stockDetector';
 
 // One sandbox for the file: every journey that redeems uses a staff member of its own.
 const server = setupJourneyServer();
@@ -38,35 +39,36 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 
 // Counts the decoder's work in the page, whichever way the camera code reaches it: the
-// decoder is installed on globalThis when its chunk loads, so the trap wraps it then.
+// decoder is installed on globalThis when its chunk loads, so the trap wraps it then (a
+// platform detector, which a test sets up before this probe, is wrapped at once).
 // Written as source text: Babel would rewrite functions of this file into helpers the page lacks.
-// It also notes the frame at which the customer panel first shows after each scan.
+// It also notes when the customer panel first shows after each scan: in the animation
+// frame that paints it, on the clock (a frame's own timestamp is when the frame began,
+// which may be before the code that made the panel even ran).
 const decoderProbe = `(() => {
   const probe = { frames: 0, found: [], panels: [], frameSize: '' };
   window.__decoderProbe = probe;
   let panelShown = false;
   new MutationObserver(() => {
     const shown = Array.from(document.querySelectorAll('[role="heading"]')).some((h) => h.textContent === 'Customer Detail');
-    if (shown && !panelShown) requestAnimationFrame((at) => probe.panels.push(at));
+    if (shown && !panelShown) requestAnimationFrame(() => probe.panels.push(performance.now()));
     panelShown = shown;
   }).observe(document, { childList: true, subtree: true });
   let installed;
-  Object.defineProperty(globalThis, 'BarcodeDetector', {
-    configurable: true,
-    get() { return installed; },
-    set(Detector) {
-      const detect = Detector.prototype.detect;
-      Detector.prototype.detect = function (source) {
-        probe.frameSize = source.width + 'x' + source.height;
-        return detect.call(this, source).then((codes) => {
-          probe.frames += 1;
-          if (codes.length > 0) probe.found.push(performance.now());
-          return codes;
-        });
-      };
-      installed = Detector;
-    },
-  });
+  const wrap = (Detector) => {
+    const detect = Detector.prototype.detect;
+    Detector.prototype.detect = function (source) {
+      probe.frameSize = (source.videoWidth || source.width) + 'x' + (source.videoHeight || source.height);
+      return detect.call(this, source).then((codes) => {
+        probe.frames += 1;
+        if (codes.length > 0) probe.found.push(performance.now());
+        return codes;
+      });
+    };
+    installed = Detector;
+  };
+  if (globalThis.BarcodeDetector) wrap(globalThis.BarcodeDetector);
+  Object.defineProperty(globalThis, 'BarcodeDetector', { configurable: true, get: () => installed, set: wrap });
 })()`;
 
 interface DecoderProbe {
@@ -80,8 +82,16 @@ interface DecoderProbe {
 }
 const readProbe = (page: Page) => page.evaluate(() => (window as unknown as { __decoderProbe: DecoderProbe }).__decoderProbe);
 
-async function openScanner(cameraImage: CameraImage | undefined, options: { cameraDenied?: boolean } = {}): Promise<Journey> {
+/**
+ * Signs in and opens the scan screen with `cameraImage` in front of the camera.
+ * `pageSetup` runs in the page before anything else: a browser's features to change.
+ */
+async function openScanner(
+  cameraImage: CameraImage | undefined,
+  options: { cameraDenied?: boolean; pageSetup?: string } = {},
+): Promise<Journey> {
   const journey = await browsers.launch({ cameraImage, cameraDenied: options.cameraDenied });
+  if (options.pageSetup) await journey.page.addInitScript(options.pageSetup);
   await journey.page.addInitScript(decoderProbe);
   await openApp(journey.page, server.url);
   await signIn(journey.page, DEMO_USER.username, DEMO_USER.password);
@@ -276,6 +286,99 @@ describe('scan and redeem in the browser', () => {
     );
     expect(latencies.every(Number.isFinite)).toBe(true);
     expect(median(beyondLookup)).toBeLessThan(100);
+    expectCleanRun(journey);
+  });
+});
+
+// A phone in dark mode shows its code light on black; browsers differ in what they offer
+// the scanner (a built-in BarcodeDetector on Android's Chrome, no video frames in older
+// Safari). Each must still lead to the customer's lookup.
+describe('codes the browser scanner reads whatever the browser offers', () => {
+  const staff = staffFor.lookups;
+  const dynamic = (inverted: boolean): CameraImage => ({ codeText: dynamicCodeText(staff.dynamicEntitlementId, new Date()), symbology: 'qrcode', inverted });
+  const fixed = (inverted: boolean): CameraImage => ({
+    codeText: staticCodeText(staff.staticEntitlementId, Date.now() + 3_600_000),
+    symbology: 'pdf417',
+    inverted,
+  });
+  const withoutVideoFrames = 'delete globalThis.VideoFrame;';
+
+  it.each<{ what: string; image: () => CameraImage; pageSetup?: () => string; shows: string; decoderChunk: boolean }>([
+    { what: 'a dark-mode dynamic QR code', image: () => dynamic(true), shows: 'Customer Detail', decoderChunk: true },
+    { what: 'a dark-mode static PDF417 code', image: () => fixed(true), shows: 'Secure Code', decoderChunk: true },
+    {
+      what: 'a dark-mode static PDF417 code, through the browser\'s own BarcodeDetector',
+      image: () => fixed(true),
+      pageSetup: platformDetectorScript,
+      shows: 'Secure Code',
+      decoderChunk: false,
+    },
+    { what: 'a dynamic QR code in a browser without video frames', image: () => dynamic(false), pageSetup: () => withoutVideoFrames, shows: 'Customer Detail', decoderChunk: true },
+    { what: 'a dark-mode static PDF417 code in a browser without video frames', image: () => fixed(true), pageSetup: () => withoutVideoFrames, shows: 'Secure Code', decoderChunk: true },
+  ])('$what', async ({ image, pageSetup, shows, decoderChunk }) => {
+    const journey = await openScanner(image(), { pageSetup: pageSetup?.() });
+    await text(journey.page, shows).waitFor();
+    expect(lookupsSent(journey)).toBe(1);
+    // Where the browser reads codes itself, our decoder is never fetched.
+    expect(journey.requests.some((url) => /\/webFrameDecoder[^/]*\.js$/.test(url))).toBe(decoderChunk);
+    expectCleanRun(journey);
+  });
+});
+
+describe('the decoder file in the browser', () => {
+  it('is fetched again when its first load failed, and then reads codes', async () => {
+    const journey = await browsers.launch({ cameraImage: dynamicQr(staffFor.lookups) });
+    const { page } = journey;
+    // The WebAssembly loader tries twice itself before the load counts as failed.
+    let fetches = 0;
+    await page.route(`**${DECODER_PATH}`, (route) => (++fetches <= 2 ? route.abort('connectionreset') : route.continue()));
+    await openApp(page, server.url);
+    await signIn(page, DEMO_USER.username, DEMO_USER.password);
+    await button(page, 'Scan QR / Imbas QR').click();
+    await text(page, 'Customer Detail').waitFor();
+    expect(fetches).toBeGreaterThan(2);
+    expect(journey.pageErrors).toEqual([]);
+    expect(journey.requestsLeavingLoopback()).toEqual([]);
+  });
+});
+
+describe('the torch switch in the browser', () => {
+  // Chromium's fake camera has no torch; this gives it one, and notes what is asked of it.
+  const cameraWithTorch = `(() => {
+    window.__torch = [];
+    const capabilities = MediaStreamTrack.prototype.getCapabilities;
+    MediaStreamTrack.prototype.getCapabilities = function () { return { ...capabilities.call(this), torch: true }; };
+    MediaStreamTrack.prototype.applyConstraints = function (constraints) {
+      for (const set of (constraints && constraints.advanced) || []) if ('torch' in set) window.__torch.push(set.torch);
+      return Promise.resolve();
+    };
+  })()`;
+  const torch = (page: Page) => page.getByRole('switch', { name: 'Torch', exact: true });
+  const torchAsked = (page: Page) => page.evaluate(() => (window as unknown as { __torch: boolean[] }).__torch);
+
+  it('does not show where the camera has no torch', async () => {
+    const journey = await openScanner(await productBarcodePng());
+    await button(journey.page, 'Close').waitFor();
+    await journey.page.locator('video').waitFor();
+    expect(await torch(journey.page).count()).toBe(0);
+    expectCleanRun(journey);
+  });
+
+  it('shows where the camera has one, and switches it on and off', async () => {
+    const journey = await openScanner(await productBarcodePng(), { pageSetup: cameraWithTorch });
+    const { page } = journey;
+    const toggle = torch(page);
+    await toggle.waitFor();
+    // The torch starts off, as the camera starts.
+    await eventually(() => torchAsked(page), (asked) => asked.length === 1);
+    for (const expected of [[false, true], [false, true, false]]) {
+      const box = await toggle.boundingBox();
+      if (!box) throw new Error('the torch switch has no box');
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await eventually(() => torchAsked(page), (asked) => asked.length === expected.length);
+      expect(await torchAsked(page)).toEqual(expected);
+      expect(await toggle.getAttribute('aria-checked')).toBe(String(expected[expected.length - 1]));
+    }
     expectCleanRun(journey);
   });
 });

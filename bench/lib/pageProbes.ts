@@ -34,4 +34,24 @@ export const longTaskProbe = `(() => {
   }).observe({ type: 'longtask', buffered: true });
 })();`;
 
+/**
+ * Notes when each frame handed to the page's BarcodeDetector was answered:
+ * window.__benchDecoded. The app puts its decoder there when the decoder's chunk loads.
+ */
+export const decodedFramesProbe = `(() => {
+  window.__benchDecoded = [];
+  let installed;
+  Object.defineProperty(globalThis, 'BarcodeDetector', {
+    configurable: true,
+    get: () => installed,
+    set(Detector) {
+      const detect = Detector.prototype.detect;
+      Detector.prototype.detect = function (frame) {
+        return detect.call(this, frame).finally(() => window.__benchDecoded.push(performance.now()));
+      };
+      installed = Detector;
+    },
+  });
+})();`;
+
 export const loginButton = '[role="button"][aria-label="Login"]';

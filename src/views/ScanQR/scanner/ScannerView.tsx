@@ -71,6 +71,8 @@ export function ScannerView({ kit, recognising, onCode, onClose }: ScannerViewPr
           accessibilityRole="switch"
           accessibilityLabel="Torch"
           accessibilityState={{ checked: torch }}
+          // The web build exposes a switch's state only through this one.
+          aria-checked={torch}
           onPress={() => setTorch((on) => !on)}
           style={[styles.torch, torch && styles.torchOn]}
         >

@@ -1,39 +1,50 @@
 // The browser's code recogniser when it has no native one: ZXing in WebAssembly on the
-// main thread, shaped like the platform's BarcodeDetector so that expo-camera's web
-// scanner uses it as it would use a native detector.
+// main thread, shaped like the platform's BarcodeDetector so that the scanner can use
+// either the same way.
 //
 // Its cost is what makes a counter browser feel slow: the scanner hands it a frame every
 // 300 ms, and most frames hold no code at all. So it
 // - reads only the two symbologies asked for, and stops at the first code;
-// - leaves out ZXing's retries with inverted colours and downscaled copies (customer
-//   devices show dark modules on white at screen size), keeping rotation (a phone held
-//   sideways turns a PDF417 code by 90 degrees);
-// - copies the frame out of the canvas in one task and decodes it in the next, so that
-//   neither holds the main thread long on a slow phone;
-// - keeps one CPU-side canvas, read back without a GPU round trip each frame.
+// - hands ZXing the frame's luma itself, taken straight from the camera's video frame
+//   where the browser offers one: copying RGBA out of a canvas and turning it grey in
+//   JavaScript costs more than ZXing's own search in a 720p frame;
+// - spreads the retries that ZXing would make on every frame over successive frames
+//   (cameraFrames.ts): downscaled copies on one, colours inverted on another (a light code
+//   on a dark screen: a customer's phone in dark mode). ZXing's own retry with inverted
+//   colours reads no inverted PDF417 code; inverting the picture reads both symbologies;
+// - keeps rotation (a phone held sideways turns a PDF417 code by 90 degrees);
+// - takes the frame in one task and decodes it in the next, so that neither holds the
+//   main thread long on a slow phone. The next task comes from a message, not from
+//   setTimeout(0): chained timeouts are clamped to 4 ms each.
 
-import { prepareZXingModule, readBarcodes, type ReaderOptions, type ReadResult } from 'zxing-wasm/reader';
+import {
+  binarizers,
+  characterSets,
+  defaultReaderOptions,
+  eanAddOnSymbols,
+  encodeFormats,
+  prepareZXingModule,
+  purgeZXingModule,
+  textModes,
+  type ReaderOptions,
+  type ZXingReaderModule,
+  type ZXingReaderOptions,
+  type ZXingReadResult,
+} from 'zxing-wasm/reader';
 
 import { debugLog } from '@/core/log';
+
+import { frameSize, passCycle, type Frame } from './cameraFrames';
 
 /** The decoder's WebAssembly file, served by our own origin (placed there by the web build). */
 export const DECODER_WASM_URL = '/zxing_reader.wasm';
 
-/** The web detector's format names, as expo-camera asks for them, and ZXing's. */
+/** The web detector's format names, as the scanner asks for them, and ZXing's. */
 const zxingFormats = { qr_code: 'QRCode', pdf417: 'PDF417' } as const;
 type WebFormat = keyof typeof zxingFormats;
 const webFormatOf: Record<string, WebFormat> = { QRCode: 'qr_code', PDF417: 'pdf417' };
 
-const readerOptions: ReaderOptions = {
-  tryHarder: true,
-  tryRotate: true,
-  tryInvert: false,
-  tryDownscale: false,
-  textMode: 'Plain',
-  maxNumberOfSymbols: 1,
-};
-
-/** What the Barcode Detection API returns for one code; expo-camera reads these members. */
+/** What the Barcode Detection API returns for one code; the scanner reads these members. */
 export interface DetectedCode {
   boundingBox: DOMRectReadOnly;
   rawValue: string;
@@ -41,26 +52,81 @@ export interface DetectedCode {
   cornerPoints: { x: number; y: number }[];
 }
 
-type Frame = ImageBitmap | HTMLVideoElement | HTMLCanvasElement;
+// One object for the life of the page: ZXing compares overrides to decide whether the
+// module it has compiled is still the one asked for.
+const moduleOverrides = {
+  locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? DECODER_WASM_URL : prefix + path),
+};
+
+/** The module's bindings and the Emscripten runtime under them: its memory and allocator. */
+type DecoderModule = ZXingReaderModule & {
+  HEAPU8: Uint8Array;
+  _malloc(bytes: number): number;
+  _free(at: number): void;
+};
+
+function zxingModule(): Promise<DecoderModule> {
+  const loading = prepareZXingModule({ overrides: moduleOverrides, fireImmediately: true }) as Promise<DecoderModule>;
+  // ZXing keeps a failed load as it keeps a good one; forgetting it lets the next frame try again.
+  loading.catch(() => purgeZXingModule());
+  return loading;
+}
 
 /** Starts fetching and compiling the decoder, so that the first frame does not wait for it. */
 export function prepareFrameDecoder(): void {
-  prepareZXingModule({
-    overrides: {
-      locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? DECODER_WASM_URL : prefix + path),
-    },
-    fireImmediately: true,
-  }).catch((error: unknown) => debugLog('barcode decoder did not load', error));
+  zxingModule().catch((error: unknown) => debugLog('barcode decoder did not load', error));
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const channel = typeof MessageChannel === 'function' ? new MessageChannel() : null;
+const waiting: (() => void)[] = [];
+if (channel) channel.port1.onmessage = () => waiting.shift()?.();
 
-function frameSize(frame: Frame): { width: number; height: number } {
-  if ('videoWidth' in frame) return { width: frame.videoWidth, height: frame.videoHeight };
-  return { width: frame.width, height: frame.height };
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    if (!channel) {
+      setTimeout(resolve, 0);
+      return;
+    }
+    waiting.push(resolve);
+    channel.port2.postMessage(null);
+  });
 }
 
-function detected(result: ReadResult): DetectedCode | null {
+function zxingOptions(formats: readonly string[], downscale: boolean): ZXingReaderOptions {
+  const o: Required<ReaderOptions> = {
+    ...defaultReaderOptions,
+    formats: [...formats] as Required<ReaderOptions>['formats'],
+    tryHarder: true,
+    tryRotate: true,
+    tryInvert: false,
+    tryDownscale: downscale,
+    textMode: 'Plain',
+    maxNumberOfSymbols: 1,
+    returnErrors: false,
+  };
+  return {
+    formats: encodeFormats(o.formats),
+    tryHarder: o.tryHarder,
+    tryRotate: o.tryRotate,
+    tryInvert: o.tryInvert,
+    tryDownscale: o.tryDownscale,
+    tryDenoise: o.tryDenoise,
+    binarizer: binarizers.indexOf(o.binarizer),
+    isPure: o.isPure,
+    downscaleThreshold: o.downscaleThreshold,
+    downscaleFactor: o.downscaleFactor,
+    minLineCount: o.minLineCount,
+    maxNumberOfSymbols: o.maxNumberOfSymbols,
+    validateOptionalChecksum: o.validateOptionalChecksum,
+    returnErrors: o.returnErrors,
+    eanAddOnSymbol: eanAddOnSymbols.indexOf(o.eanAddOnSymbol),
+    textMode: textModes.indexOf(o.textMode),
+    characterSet: characterSets.indexOf(o.characterSet),
+    tryCode39ExtendedMode: o.tryCode39ExtendedMode,
+  };
+}
+
+function detected(result: ZXingReadResult): DetectedCode | null {
   const format = webFormatOf[result.format];
   if (!result.isValid || !format) return null;
   const { topLeft, topRight, bottomRight, bottomLeft } = result.position;
@@ -77,41 +143,157 @@ function detected(result: ReadResult): DetectedCode | null {
   };
 }
 
+/** Video frame formats whose first plane is 8-bit luma, one byte a pixel. */
+const lumaFirst = new Set(['I420', 'I420A', 'I422', 'I422A', 'I444', 'I444A', 'NV12']);
+/** Four-byte formats, with where red sits (blue is at the other end). */
+const redFirst = new Set(['RGBA', 'RGBX']);
+const blueFirst = new Set(['BGRA', 'BGRX']);
+
+/**
+ * Grey from four-byte pixels, with ZXing's own weights, read as whole words. `redAt` 0
+ * when red is the first byte of a pixel, 16 when blue is.
+ */
+function greyFromWords(pixels: Uint32Array, redAt: 0 | 16, out: Uint8Array): void {
+  const blueAt = 16 - redAt;
+  for (let i = 0; i < out.length; i++) {
+    const p = pixels[i];
+    out[i] = (306 * ((p >>> redAt) & 255) + 601 * ((p >>> 8) & 255) + 117 * ((p >>> blueAt) & 255) + 512) >> 10;
+  }
+}
+
+function invertBytes(bytes: Uint8Array): void {
+  const words = new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2);
+  for (let i = 0; i < words.length; i++) words[i] = ~words[i];
+  for (let i = words.length << 2; i < bytes.length; i++) bytes[i] = 255 - bytes[i];
+}
+
 export class FrameDecoder {
-  private readonly options: ReaderOptions;
+  private readonly options: [ZXingReaderOptions, ZXingReaderOptions];
+  private readonly nextPass = passCycle();
+  // A region of the decoder's memory that holds the luma of the frame being read.
+  private module: DecoderModule | null = null;
+  private at = 0;
+  private capacity = 0;
+  private scratch = new Uint8Array(0);
   private canvas: OffscreenCanvas | HTMLCanvasElement | null = null;
+  // Frames are read one at a time: they share that region.
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor({ formats = [] }: { formats?: string[] } = {}) {
     const wanted = formats.filter((f): f is WebFormat => f in zxingFormats).map((f) => zxingFormats[f]);
-    this.options = { ...readerOptions, formats: wanted.length > 0 ? wanted : Object.values(zxingFormats) };
+    const asked = wanted.length > 0 ? wanted : Object.values(zxingFormats);
+    this.options = [zxingOptions(asked, false), zxingOptions(asked, true)];
   }
 
   static async getSupportedFormats(): Promise<WebFormat[]> {
     return Object.keys(zxingFormats) as WebFormat[];
   }
 
-  private context(width: number, height: number): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null {
+  detect(frame: Frame): Promise<DetectedCode[]> {
+    const run = this.queue.then(() => this.read(frame));
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private async read(frame: Frame): Promise<DetectedCode[]> {
+    const module = (this.module ??= await zxingModule());
+    const pass = this.nextPass();
+    // The caller may close the frame once this resolves: take its luma before yielding.
+    const size = await this.takeLuma(module, frame);
+    if (!size) return [];
+    if (pass.inverted) invertBytes(module.HEAPU8.subarray(this.at, this.at + size.width * size.height));
+    await nextTask();
+    const results = module.readBarcodesFromPixmap(this.at, size.width, size.height, this.options[pass.downscale ? 1 : 0]);
+    const codes: DetectedCode[] = [];
+    try {
+      for (let i = 0; i < results.size(); i++) {
+        const result = results.get(i);
+        const code = result ? detected(result) : null;
+        if (code) codes.push(code);
+      }
+    } finally {
+      results.delete();
+    }
+    return codes;
+  }
+
+  /** Room for `bytes` in the decoder's memory at this.at. */
+  private reserve(module: DecoderModule, bytes: number): void {
+    if (bytes <= this.capacity) return;
+    if (this.at) module._free(this.at);
+    this.at = module._malloc(bytes);
+    if (!this.at) throw new Error(`the barcode decoder could not reserve ${bytes} bytes`);
+    this.capacity = bytes;
+  }
+
+  private async takeLuma(module: DecoderModule, frame: Frame): Promise<{ width: number; height: number } | null> {
+    if (typeof VideoFrame === 'function') {
+      let video: VideoFrame | null = null;
+      try {
+        video = new VideoFrame(frame, { timestamp: 0 });
+      } catch {
+        // A video element without a frame yet, or a source the browser will not wrap.
+      }
+      if (video) {
+        try {
+          const size = await this.lumaOfVideoFrame(module, video);
+          if (size) return size;
+        } catch (error) {
+          debugLog('video frame unreadable, falling back to a canvas', error);
+        } finally {
+          video.close();
+        }
+      }
+    }
+    return this.lumaOfCanvas(module, frame);
+  }
+
+  private async lumaOfVideoFrame(module: DecoderModule, video: VideoFrame): Promise<{ width: number; height: number } | null> {
+    const format = video.format;
+    const rect = video.visibleRect;
+    if (!format || !rect) return null;
+    const width = rect.width;
+    const height = rect.height;
+    if (lumaFirst.has(format)) {
+      // Planes are laid out one after the other, luma first and one byte a pixel.
+      const bytes = video.allocationSize();
+      this.reserve(module, bytes);
+      await video.copyTo(module.HEAPU8.subarray(this.at, this.at + bytes));
+      return { width, height };
+    }
+    if (redFirst.has(format) || blueFirst.has(format)) {
+      const bytes = width * height * 4;
+      if (this.scratch.length < bytes) this.scratch = new Uint8Array(bytes);
+      await video.copyTo(this.scratch);
+      this.reserve(module, width * height);
+      greyFromWords(
+        new Uint32Array(this.scratch.buffer, 0, width * height),
+        redFirst.has(format) ? 0 : 16,
+        module.HEAPU8.subarray(this.at, this.at + width * height),
+      );
+      return { width, height };
+    }
+    return null;
+  }
+
+  /** Where the browser has no video frames: through a CPU-side canvas. */
+  private lumaOfCanvas(module: DecoderModule, frame: Frame): { width: number; height: number } | null {
+    const { width, height } = frameSize(frame);
+    if (width === 0 || height === 0) return null;
     if (!this.canvas || this.canvas.width !== width || this.canvas.height !== height) {
       this.canvas = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(width, height) : document.createElement('canvas');
       this.canvas.width = width;
       this.canvas.height = height;
     }
-    return this.canvas.getContext('2d', { willReadFrequently: true }) as
+    const context = this.canvas.getContext('2d', { willReadFrequently: true }) as
       | OffscreenCanvasRenderingContext2D
       | CanvasRenderingContext2D
       | null;
-  }
-
-  async detect(frame: Frame): Promise<DetectedCode[]> {
-    const { width, height } = frameSize(frame);
-    if (width === 0 || height === 0) return [];
-    const context = this.context(width, height);
-    if (!context) return [];
-    // The caller closes the frame once this resolves: copy it out before yielding.
+    if (!context) return null;
     context.drawImage(frame, 0, 0);
-    const image = context.getImageData(0, 0, width, height);
-    await nextTask();
-    const results = await readBarcodes(image, this.options);
-    return results.map(detected).filter((code): code is DetectedCode => code !== null);
+    const { data } = context.getImageData(0, 0, width, height);
+    this.reserve(module, width * height);
+    greyFromWords(new Uint32Array(data.buffer, data.byteOffset, width * height), 0, module.HEAPU8.subarray(this.at, this.at + width * height));
+    return { width, height };
   }
 }

@@ -1,0 +1,158 @@
+// Reads the corpus in Chromium with two decoders side by side: the app's own, as its
+// web build ships it (the scan screen loads it and puts it on globalThis), and the stock
+// one, barcode-detector's BarcodeDetector with the same WebAssembly file. Each frame
+// reaches both as an ImageBitmap, the way a camera frame reaches a detector. The app's
+// decoder tries different things on successive frames, so it is given each frame three
+// times in a row, as a code held up for about a second would be seen: a frame counts as
+// read when any of the three reads it.
+
+import fs from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+import { openApp, signIn } from '../appSteps';
+import { stockDetectorScript } from '../stockDetector';
+
+import type { FrameSpec } from './corpus';
+
+export const APP_CALLS_PER_FRAME = 3;
+export const WEB_FORMATS = ['qr_code', 'pdf417'] as const;
+
+export interface DecoderReading {
+  /** Every text and format the decoder reported, over all its calls on the frame. */
+  texts: string[];
+  formats: string[];
+  /** Milliseconds each call took, from the call to its answer. */
+  ms: number[];
+}
+
+export interface FrameReading {
+  spec: FrameSpec;
+  app: DecoderReading;
+  stock: DecoderReading;
+}
+
+const scanTile = 'Scan QR / Imbas QR';
+
+// Page code as source text: Jest's Babel would rewrite functions of this file into
+// helpers the page does not have.
+const readerScript = `(() => {
+  const formats = ${JSON.stringify(WEB_FORMATS)};
+  const app = new globalThis.BarcodeDetector({ formats });
+  const stock = new BarcodeDetectionAPI.BarcodeDetector({ formats });
+  let order = 0;
+  async function frameBitmap(url, jpegQuality) {
+    const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+    if (jpegQuality === null) return bitmap;
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext('2d').drawImage(bitmap, 0, 0);
+    bitmap.close();
+    return createImageBitmap(await canvas.convertToBlob({ type: 'image/jpeg', quality: jpegQuality }));
+  }
+  async function read(detector, frame, calls) {
+    const out = { texts: [], formats: [], ms: [] };
+    for (let k = 0; k < calls; k++) {
+      const bitmap = await createImageBitmap(frame);
+      const start = performance.now();
+      const codes = await detector.detect(bitmap);
+      out.ms.push(performance.now() - start);
+      bitmap.close();
+      for (const code of codes) {
+        out.texts.push(code.rawValue);
+        out.formats.push(code.format);
+      }
+    }
+    return out;
+  }
+  window.__readCorpusFrame = async (url, jpegQuality, appCalls, stockCalls) => {
+    const frame = await frameBitmap(url, jpegQuality);
+    try {
+      // Taking turns at going first, so that neither always finds the caches warm.
+      if (order++ % 2 === 0) {
+        const appReading = await read(app, frame, appCalls);
+        return { app: appReading, stock: await read(stock, frame, stockCalls) };
+      }
+      const stockReading = await read(stock, frame, stockCalls);
+      return { app: await read(app, frame, appCalls), stock: stockReading };
+    } finally {
+      frame.close();
+    }
+  };
+})()`;
+
+/**
+ * Signs in, opens the scan screen (which loads the app's decoder) and closes it again, so
+ * that no scan loop runs beside the readings; then adds the stock detector to the page.
+ */
+export async function prepareDecoderPage(page: Page, serverUrl: string, user: { username: string; password: string }): Promise<void> {
+  await openApp(page, serverUrl);
+  await signIn(page, user.username, user.password);
+  const tile = page.getByRole('button', { name: scanTile, exact: true });
+  await tile.click();
+  await page.waitForFunction(() => typeof (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector === 'function', null, {
+    timeout: 30_000,
+  });
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await tile.waitFor({ timeout: 30_000 });
+  await page.addScriptTag({ content: stockDetectorScript() });
+  await page.evaluate(readerScript);
+}
+
+/** Reads every frame with both decoders; the stock one `stockCalls` times a frame. */
+export async function readCorpus(
+  page: Page,
+  frames: readonly { spec: FrameSpec; file: string }[],
+  { stockCalls }: { stockCalls: number },
+): Promise<FrameReading[]> {
+  await page.route('**/__corpus/*.png', (route) => {
+    const index = Number(/\/__corpus\/(\d+)\.png$/.exec(route.request().url())?.[1]);
+    const frame = frames[index];
+    if (!frame) return route.fulfill({ status: 404 });
+    return route.fulfill({ status: 200, contentType: 'image/png', body: fs.readFileSync(frame.file) });
+  });
+  const readings: FrameReading[] = [];
+  for (const [index, { spec }] of frames.entries()) {
+    const call = [`/__corpus/${index}.png`, spec.jpegQuality, APP_CALLS_PER_FRAME, stockCalls].map((a) => JSON.stringify(a));
+    const reading = await page.evaluate<Omit<FrameReading, 'spec'>>(`window.__readCorpusFrame(${call.join(', ')})`);
+    readings.push({ spec, ...reading });
+  }
+  return readings;
+}
+
+/** How one decoder did on a set of frames. */
+export interface Tally {
+  frames: number;
+  /** Frames with a code whose true text the decoder reported. */
+  read: number;
+  /** Frames where it reported any text but the true one (any text at all, on frames without a code). */
+  misread: number;
+  /** Frames where it reported a symbology other than QR and PDF417. */
+  otherSymbology: number;
+  /** Median over frames of the frame's mean milliseconds a call. */
+  medianMs: number;
+}
+
+const median = (values: number[]) => {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+
+export const readsTruth = (reading: DecoderReading, spec: FrameSpec) => spec.code !== null && reading.texts.includes(spec.code.value);
+
+export function tally(readings: readonly FrameReading[], decoder: 'app' | 'stock'): Tally {
+  const wanted = new Set<string>(WEB_FORMATS);
+  return {
+    frames: readings.length,
+    read: readings.filter((r) => readsTruth(r[decoder], r.spec)).length,
+    misread: readings.filter((r) => r[decoder].texts.some((t) => r.spec.code === null || t !== r.spec.code.value)).length,
+    otherSymbology: readings.filter((r) => r[decoder].formats.some((f) => !wanted.has(f))).length,
+    medianMs: median(readings.map((r) => mean(r[decoder].ms))),
+  };
+}
+
+/** Frames the stock decoder reads and the app's does not. */
+export const lostToStock = (readings: readonly FrameReading[]) =>
+  readings.filter((r) => readsTruth(r.stock, r.spec) && !readsTruth(r.app, r.spec));

@@ -1,0 +1,12 @@
+// A child process of frameFiles.ts: reads { options, ids } on stdin and draws those frames.
+
+import { corpusSpecs, type CorpusOptions } from './corpus';
+import { writeFrame } from './frameFiles';
+
+let input = '';
+process.stdin.on('data', (chunk: Buffer) => (input += chunk.toString()));
+process.stdin.on('end', () => {
+  const { options, ids } = JSON.parse(input) as { options: CorpusOptions; ids: string[] };
+  const wanted = new Set(ids);
+  for (const spec of corpusSpecs(options)) if (wanted.has(spec.id)) writeFrame(spec);
+});
