@@ -13,6 +13,7 @@ import { repoRoot } from './lib/paths';
 import { mark, releaseAll, releaseTo, stopOnExit } from './lib/resources';
 import { formatTable } from './lib/table';
 import { listFigures } from './lists';
+import { rescanFigures } from './rescan';
 import { scanFigures } from './scan';
 import { serverFigures } from './server';
 import { startupFigures } from './startup';
@@ -26,6 +27,7 @@ const groups: Record<string, Group> = {
   bundle: async (out) => out.push(...(await bundleFigures(log))),
   startup: async (out) => out.push(...(await startupFigures(log))),
   scan: (out) => scanFigures(log, out),
+  rescan: (out) => rescanFigures(log, out),
   lists: (out) => listFigures(log, out),
   email: (out) => out.push(...emailFigures()),
   server: (out) => serverFigures(out),
