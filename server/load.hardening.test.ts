@@ -4,7 +4,7 @@ import { openDatabase } from './db';
 import { startSandbox, type Sandbox } from './app';
 import { runCrash } from '../hardening/crashRun';
 import { checkLedger, runLoad } from '../hardening/loadRun';
-import { printLedger, printLoad } from '../hardening/report';
+import { printLedger, printOutcome } from '../hardening/report';
 import { seedLoadWorld, type LoadWorld } from '../hardening/world';
 
 jest.setTimeout(90_000);
@@ -34,7 +34,7 @@ describe('the sandbox under load', () => {
       sessions: 20,
       durationMs: 60_000,
     });
-    printLoad(result);
+    printOutcome(result);
     const { db } = openDatabase(world.dbPath);
     const ledger = checkLedger(db, world.merchants.map((m) => m.MerchantUserGUID), result.redeemed);
     db.close();
@@ -54,7 +54,7 @@ describe('the sandbox killed in the middle of the load', () => {
     // Killed at a point of the work rather than of the clock, so that the pool is still far
     // from empty and requests are in flight however fast the machine is.
     const r = await runCrash({ sessions: 20, killAfter: { redeemed: 200 }, staff: 3000 });
-    printLoad(r.load);
+    printOutcome(r.load);
 
     expect(r.killSignal).toBe('SIGKILL');
     expect(r.load.exhausted).toBe(false);
