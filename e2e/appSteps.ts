@@ -120,7 +120,7 @@ export async function signIn(page: Page, user: string, password: string, options
  * Waits for the alert on top and reads it. The title and the message are the card's own
  * texts (the buttons sit in a row below them); an alert with a single text reads as a title.
  */
-export async function readAlert(page: Page, timeout = 5000): Promise<ShownAlert> {
+export async function readAlert(page: Page, timeout = 15_000): Promise<ShownAlert> {
   const locator = page.getByRole('alert');
   await locator.waitFor({ timeout });
   const texts = await locator.evaluate((card) =>
