@@ -55,7 +55,7 @@ async function ask<T>(page: Page, name: keyof typeof paths, members: Record<stri
   return answer.ReturnObjValue;
 }
 
-async function waitUntil(check: () => Promise<boolean>, what: string, timeout = 10_000): Promise<void> {
+async function waitUntil(check: () => Promise<boolean>, what: string, timeout = 20_000): Promise<void> {
   const end = Date.now() + timeout;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);

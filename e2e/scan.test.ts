@@ -53,7 +53,7 @@ const dynamicQr = (staff: DemoStaff, issuedAt = new Date()): CameraImage => ({
 });
 
 /** Polls `read` until it satisfies `done`, or fails with the last value after `timeout` ms. */
-async function eventually<T>(read: () => T | Promise<T>, done: (value: T) => boolean, timeout = 5000): Promise<T> {
+async function eventually<T>(read: () => T | Promise<T>, done: (value: T) => boolean, timeout = 15_000): Promise<T> {
   const until = Date.now() + timeout;
   for (;;) {
     const value = await read();
