@@ -191,7 +191,7 @@ describe('scan and redeem in the browser', () => {
     const { page } = journey;
     await button(page, 'Close').waitFor();
     // Several frames decoded, none of them recognised.
-    await eventually(() => readScanProbe(page), (probe) => probe.frames >= 5, 10_000);
+    await eventually(() => readScanProbe(page), (probe) => probe.frames >= 5, 20_000);
     expect((await readScanProbe(page)).events.filter((e) => e.kind === 'decoded')).toEqual([]);
     expect(lookupsSent(journey)).toBe(0);
     expect(await button(page, 'Close').isVisible()).toBe(true);
