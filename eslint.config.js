@@ -94,7 +94,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/core/log.ts', 'server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.js'],
+    files: ['src/core/log.ts', 'src/test/setup.ts', 'server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.js'],
     rules: { 'no-console': 'off' },
   },
   {

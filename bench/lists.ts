@@ -110,11 +110,17 @@ export async function listFigures(log: (line: string) => void, figures: Figure[]
     figures.push(
       measured(group, `${list.name}: first row, 10,000 vs 10 records at ${cpuSlowdown}× CPU`, 'ms', median(samples[10_000]), ratioAtMost(1.5), median(samples[10]),
         `medians of ${rounds} interleaved taps; 10,000: ${samples[10_000].map(Math.round).join(' ')}`),
+      measured(group, `${list.name}: first row of 10,000 records at ${cpuSlowdown}× CPU`, 'ms', median(samples[10_000]), atMost(10_000), null,
+        `median of ${rounds} taps on the home tile`),
     );
     // The long list is on screen now; the report shows its first company's entries.
     const { page } = large;
     if (list.name === 'report') {
+      await armFirstRow(page, entryRow);
       await page.locator(groupHeader).first().click();
+      const entries = await page.locator(groupHeader).first().getAttribute('aria-label');
+      figures.push(measured(group, 'report: first entries after pressing the header of a 10,000-record day', 'ms', await firstRowDelay(page), atMost(5000), null,
+        `full CPU speed, one press; ${entries ?? 'first company'}`));
     }
     await page.locator(entryRow).first().waitFor({ timeout: 30_000 });
     const s = await scriptedScroll(page, entryRow, scrollSpeed, scrollSeconds);

@@ -14,6 +14,7 @@ import { repoRoot } from './lib/paths';
 import { mark, releaseAll, releaseTo, stopOnExit } from './lib/resources';
 import { formatTable } from './lib/table';
 import { listFigures } from './lists';
+import { rescanFigures } from './rescan';
 import { scanFigures } from './scan';
 import { serverFigures } from './server';
 import { startupFigures } from './startup';
@@ -28,6 +29,7 @@ const groups: Record<string, Group> = {
   startup: async (out) => out.push(...(await startupFigures(log))),
   scan: (out) => scanFigures(log, out),
   decode: (out) => decodeFigures(log, out),
+  rescan: (out) => rescanFigures(log, out),
   lists: (out) => listFigures(log, out),
   email: (out) => out.push(...emailFigures()),
   server: (out) => serverFigures(out),

@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { BulkSeed } from '../server/seed';
 import { call, endpointPath, signIn } from './lib/api';
 import type { Figure } from './lib/figures';
-import { atLeast, exactly, measured, notMeasured, ratioAtLeast, ratioAtMost } from './lib/figures';
+import { atLeast, atMost, exactly, measured, notMeasured, ratioAtLeast, ratioAtMost } from './lib/figures';
 import { repoRoot, workDir } from './lib/paths';
 import { explain, fullScanForm, reportQuery } from './lib/queryPlan';
 import { startSandboxProcess, startServerScript } from './lib/sandboxProcess';
@@ -247,6 +247,10 @@ export async function serverFigures(figures: Figure[], opts: Partial<ServerBench
     });
     const check = await call(sandbox.url, 'GetScanHistory', period('Day'), me.token);
     const dayRows = Array.isArray(check.ReturnObjValue) ? check.ReturnObjValue.length : -1;
+    const monthRows = seed.monthRows + seed.dayRows;
+    figures.push(measured(group, `GetScanHistory ${monthRows}-row month, one answer alone`, 'ms',
+      await serviceTime(sandbox.url, me.token, 'GetScanHistory', period('Month')), atMost(3000), null,
+      'mean of 3 answers after an unmeasured one, nothing else asked; read and parsed by the client'));
     figures.push(await dataDictionaryThroughput(sandbox.url, o));
     await drained(sandbox.url);
     figures.push(await latencySpread(sandbox.url, me.token, 'GetScanHistory', period('Day'), `GetScanHistory ${dayRows}-row day`, o.seconds));

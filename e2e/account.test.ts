@@ -27,7 +27,7 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 /** The one-time code the sandbox has just "sent" to `username`, after `since` codes were sent. */
 async function newCodeFor(username: string, since: number): Promise<string> {
-  for (let tries = 0; tries < 50; tries++) {
+  for (let tries = 0; tries < 150; tries++) {
     const outbox = await readOutbox(server.url);
     if (outbox.messages.length > since && outbox.latest[username]) return outbox.latest[username].code;
     await new Promise((resolve) => setTimeout(resolve, 100));

@@ -53,6 +53,59 @@ export async function typeInto(page: Page, field: Locator, text: string, options
   await page.keyboard.type(text);
 }
 
+/** Resolves after the page has drawn two more frames. */
+const twoFrames = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+
+/**
+ * The box of `target` once it stands still (the same over two frames) and is what the page
+ * has on top at its centre, not a closing alert or a sliding screen over it.
+ */
+async function steadyBox(target: Locator, timeout: number): Promise<{ x: number; y: number }> {
+  const page = target.page();
+  const until = Date.now() + timeout;
+  let last = 'no box';
+  for (;;) {
+    const before = await target.boundingBox();
+    await twoFrames(page);
+    const box = await target.boundingBox();
+    if (before && box && before.x === box.x && before.y === box.y) {
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const onTop = await target.evaluate((el, at) => el.contains(document.elementFromPoint(at.x, at.y)), centre);
+      if (onTop) return centre;
+      last = 'something else on top of it';
+    } else {
+      last = box ? 'still moving' : 'not drawn';
+    }
+    if (Date.now() > until) throw new Error(`${String(target)} never stood still on top of the page (${last})`);
+  }
+}
+
+/**
+ * A long press as a person makes one: the button goes down on `target` and stays down
+ * until `answer` shows, however long the app takes to notice, then comes up. A press let go
+ * after a fixed time can, on a busy machine, reach the page ahead of the app's long-press
+ * timer and count as a tap.
+ */
+export async function longPress(page: Page, target: Locator, answer: Locator, timeout = 15_000): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const { x, y } = await steadyBox(target, timeout);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  try {
+    await answer.first().waitFor({ timeout });
+  } catch {
+    // A press ends early when the focus leaves the pressed element: say where it went.
+    const focus = await page.evaluate(() => {
+      const el = document.activeElement;
+      return el ? `${el.tagName.toLowerCase()} ${el.getAttribute('aria-label') ?? ''}`.trim() : 'nothing';
+    });
+    throw new Error(`a long press on ${String(target)} brought no ${String(answer)} within ${timeout} ms (the focus is on ${focus})`);
+  } finally {
+    await page.mouse.up();
+  }
+}
+
 /** Types the user name and password over what the sign-in page holds and presses "Login". */
 export async function signIn(page: Page, user: string, password: string, options: TypingOptions = {}): Promise<void> {
   const typing = { replace: true, ...options };
@@ -67,7 +120,7 @@ export async function signIn(page: Page, user: string, password: string, options
  * Waits for the alert on top and reads it. The title and the message are the card's own
  * texts (the buttons sit in a row below them); an alert with a single text reads as a title.
  */
-export async function readAlert(page: Page, timeout = 5000): Promise<ShownAlert> {
+export async function readAlert(page: Page, timeout = 15_000): Promise<ShownAlert> {
   const locator = page.getByRole('alert');
   await locator.waitFor({ timeout });
   const texts = await locator.evaluate((card) =>

@@ -61,7 +61,7 @@ describe('recall by rescanning', () => {
     await openRecallOf(page, 'NX1001');
 
     // The camera reads the code; the form shows the record's customer and its amount.
-    await page.getByRole('heading', { name: 'Customer Detail' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('heading', { name: 'Customer Detail' }).waitFor({ timeout: 20_000 });
     // The pages below stay in the document: the form's texts are the last ones.
     await page.getByText(customer.FullName, { exact: true }).last().waitFor();
     const amount = page.getByLabel('Amount', { exact: true });
@@ -99,7 +99,7 @@ describe('recall by rescanning', () => {
     });
     await signedIn(page);
     await openRecallOf(page, 'NX1001');
-    await page.getByRole('heading', { name: 'Customer Detail' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('heading', { name: 'Customer Detail' }).waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
 
     const alert = await readAlert(page);

@@ -37,6 +37,7 @@
 //   productBarcodePng(digits?)      an EAN-13 product barcode, which scanners of QR and
 //                                   PDF417 codes must ignore.
 // - openApp, signIn, readAlert, pressAlertButton, storedValue: steps through the app;
+//   longPress(page, target, answer): holds the mouse down on target until answer shows;
 //   typeInto(page, field, text): a click (or tap) at the field, then the keyboard — the only
 //   way a journey puts text in (never fill(), pressSequentially(), locator.press(), focus()).
 // - readOutbox(url), setDataDictionary(url, patch): the sandbox's development endpoints
@@ -51,11 +52,12 @@
 
 import { launchBrowser, type Journey, type LaunchOptions } from './browser';
 import { startJourneyServer, type JourneyServer, type JourneyServerOptions } from './journeyServer';
-import { ensureWebBuild } from './webBuild';
+import { buildLimitMs, ensureWebBuild } from './webBuild';
 
 export { launchBrowser, leavesLoopback, type Journey, type LaunchOptions } from './browser';
 export { codeImageY4m, productBarcodePng, type CameraImage } from './cameraFeed';
 export {
+  longPress,
   openApp,
   pressAlertButton,
   readAlert,
@@ -71,8 +73,8 @@ export { ensureWebBuild } from './webBuild';
 
 jest.setTimeout(30_000);
 
-/** Time allowed to the hook that may have to export the web build first. */
-const buildTimeoutMs = 10 * 60_000;
+/** Time allowed to the hook that may have to export the web build first (longer than the build's own limit). */
+const buildTimeoutMs = buildLimitMs + 60_000;
 
 export interface JourneyServerHandle {
   readonly url: string;

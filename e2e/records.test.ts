@@ -10,7 +10,7 @@ import { dynamicCodeText } from '../server/codes';
 import { DEMO_USER, FREE_STAFF } from '../server/demo';
 import { seedBulk } from '../server/seed';
 
-import { openApp, pressAlertButton, readAlert, setupBrowsers, setupJourneyServer, signIn, storedValue, typeInto } from './harness';
+import { longPress, openApp, pressAlertButton, readAlert, setupBrowsers, setupJourneyServer, signIn, storedValue, typeInto } from './harness';
 
 const server = setupJourneyServer();
 const browsers = setupBrowsers();
@@ -55,7 +55,7 @@ async function ask<T>(page: Page, name: keyof typeof paths, members: Record<stri
   return answer.ReturnObjValue;
 }
 
-async function waitUntil(check: () => Promise<boolean>, what: string, timeout = 10_000): Promise<void> {
+async function waitUntil(check: () => Promise<boolean>, what: string, timeout = 20_000): Promise<void> {
   const end = Date.now() + timeout;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
@@ -78,35 +78,6 @@ async function signedIn(page: Page, user = DEMO_USER.username, password = DEMO_U
   await openApp(page, server.url);
   await signIn(page, user, password);
   await page.getByRole('button', { name: 'Scanning History / Sejarah Imbasan' }).waitFor();
-}
-
-/** A press held long enough to count as a long press. */
-async function longPress(page: Page, name: RegExp): Promise<void> {
-  // The row may still be moving when an alert has just closed or the list has just been
-  // refetched; a press on a moving target can land beside it. Press once it stands still,
-  // and press again if no alert answered.
-  for (let attempt = 0; attempt < 3; attempt++) {
-    const row = page.getByRole('button', { name });
-    let box = await row.boundingBox();
-    for (let i = 0; i < 20; i++) {
-      await page.waitForTimeout(100);
-      const next = await row.boundingBox();
-      if (box && next && next.x === box.x && next.y === box.y) break;
-      box = next;
-    }
-    if (!box) throw new Error(`no ${name} on screen`);
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(900);
-    await page.mouse.up();
-    const answered = await page
-      .getByRole('alert')
-      .first()
-      .waitFor({ timeout: 2_000 })
-      .then(() => true, () => false);
-    if (answered) return;
-  }
-  throw new Error(`a long press on ${name} brought no alert`);
 }
 
 /** Requests the page sends to one endpoint, with their bodies. */
@@ -142,10 +113,13 @@ describe('price tags', () => {
     await pressAlertButton(page, 'OK');
     await page.getByRole('button', { name: 'Item 3, Roti Telur Bawang, RM3.20' }).waitFor();
     expect(await page.getByText('Menu 3', { exact: true }).count()).toBe(0);
+    // The dialog fades out behind the alert; until it has gone, its focus trap takes the
+    // focus from whatever is pressed, and a press that loses the focus ends.
+    await page.getByLabel('Menu:', { exact: true }).waitFor({ state: 'detached' });
     const afterEdit = (await ask<{ PriceTag: PriceTags }>(page, 'RefreshLogin')).PriceTag;
     expect(afterEdit).toEqual({ ...before, PriceTag3: 3.2, Description3: 'Roti Telur Bawang' });
 
-    await longPress(page, /^Item 2,/);
+    await longPress(page, page.getByRole('button', { name: /^Item 2,/ }), page.getByRole('alert'));
     const confirm = await readAlert(page);
     expect(confirm).toMatchObject({ title: 'Remove', message: 'Remove menu 2 from list?', buttons: ['Cancel', 'Confirm'] });
     await pressAlertButton(page, 'Confirm');
@@ -323,13 +297,13 @@ const scrollUntil = (last: string) => `(async () => {
   return frames;
 })()`;
 
+// How fast the long lists open, scroll and expand are figures of `npm run bench` (lists);
+// this journey checks what they show.
 describe('long lists', () => {
-  /** Milliseconds from pressing the history tile to the first row on screen. */
-  async function timeToFirstRows(page: Page, tile: string, firstRow: () => Promise<boolean>): Promise<number> {
-    const start = Date.now();
+  /** Presses a home tile and waits for its first rows. */
+  async function openList(page: Page, tile: string, firstRow: () => Promise<boolean>): Promise<void> {
     await page.getByRole('button', { name: tile }).click();
     await waitUntil(firstRow, 'the first rows', 20_000);
-    return Date.now() - start;
   }
 
   it('opens 10 and 10,000 of a day’s redemptions without drawing them all, and scrolls through them', async () => {
@@ -339,7 +313,7 @@ describe('long lists', () => {
     const rows = page.getByRole('button', { name: / - .*, RM[\d.]+$/ });
     const history = 'Scanning History / Sejarah Imbasan';
 
-    const ten = await timeToFirstRows(page, history, async () => (await rows.count()) > 0);
+    await openList(page, history, async () => (await rows.count()) > 0);
     await waitUntil(async () => (await rows.count()) === 10, 'ten rows');
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await page.getByRole('button', { name: history }).waitFor();
@@ -348,47 +322,24 @@ describe('long lists', () => {
     const answer = await ask<Entry[]>(page, 'GetScanHistory', { filterStyle: 'Day', filterDate: dayjs().format('DD/MM/YYYY') });
     expect(answer).toHaveLength(10_000);
     const first = rowName(answer[0], historyWord(answer[0]));
-    const tenThousand = await timeToFirstRows(page, history, async () => (await page.getByRole('button', { name: first, exact: true }).count()) > 0);
-    const drawn = await rows.count();
+    await openList(page, history, async () => (await page.getByRole('button', { name: first, exact: true }).count()) > 0);
+    expect(await rows.count()).toBeLessThan(200);
     expect(await rows.first().getAttribute('aria-label')).toBe(first);
 
-    // Scroll the list to its end in steps, watching for main-thread tasks that stall it.
-    await page.evaluate(() => {
-      const w = window as unknown as { longTasks: number[] };
-      w.longTasks = [];
-      new PerformanceObserver((list) => list.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe({ type: 'longtask' });
-    });
+    // Scroll the list to its end; the last row is drawn there.
     const last = rowName(answer[answer.length - 1], historyWord(answer[answer.length - 1]));
-    const scrollStart = Date.now();
-    const frames = await page.evaluate(scrollUntil(last));
+    await page.evaluate(scrollUntil(last));
     expect(await page.getByRole('button', { name: last, exact: true }).count()).toBe(1);
-    const scrollMs = Date.now() - scrollStart;
-    const longTasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
 
     // The report of the same 10,000: its headers carry totals worked out over every entry.
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     const groups = await ask<Group[]>(page, 'GetReport', { filterStyle: 'Month', filterDate: dayjs().format('DD/MM/YYYY') });
     expect(groups.reduce((n, g) => n + g.ScanHistories.length, 0)).toBeGreaterThanOrEqual(10_000);
     const headers = page.getByRole('button', { name: /, Total Amount: RM\d+\.\d\d$/ });
-    const reportHeaders = await timeToFirstRows(page, 'Report / Laporan', async () => (await headers.count()) === groups.length);
-    const start = Date.now();
+    await openList(page, 'Report / Laporan', async () => (await headers.count()) === groups.length);
     await headers.first().click();
     const firstEntry = rowName(groups[0].ScanHistories[0], reportWord(groups[0].ScanHistories[0]));
-    await waitUntil(async () => (await page.getByRole('button', { name: firstEntry, exact: true }).count()) > 0, 'the first entries');
-    const expandMs = Date.now() - start;
-
-    console.log(
-      `report of ${groups.reduce((n, g) => n + g.ScanHistories.length, 0)} entries: headers with totals in ${reportHeaders} ms, ` +
-        `first entries of a ${groups[0].ScanHistories.length}-entry group ${expandMs} ms after pressing its header`,
-    );
-    console.log(
-      `time to first rows: 10 records ${ten} ms, 10,000 records ${tenThousand} ms; ` +
-        `${drawn} of 10,000 rows drawn at first; scrolled to the last row in ${scrollMs} ms (${frames} frames); ` +
-        `${longTasks.length} main-thread tasks over 50 ms while scrolling, the longest ${Math.round(Math.max(0, ...longTasks))} ms`,
-    );
-    expect(drawn).toBeLessThan(200);
-    expect(tenThousand).toBeLessThan(10_000);
-    expect(expandMs).toBeLessThan(5_000);
+    await waitUntil(async () => (await page.getByRole('button', { name: firstEntry, exact: true }).count()) > 0, 'the first entries', 20_000);
     expect(pageErrors).toEqual([]);
   }, 240_000);
 });

@@ -18,6 +18,7 @@ import {
   type CameraImage,
   type Journey,
 } from './harness';
+import { readScanProbe, scanProbe, scanTimeline } from './scanProbe';
 import { platformDetectorScript } from './stockDetector';
 
 // One sandbox for the file: every journey that redeems uses a staff member of its own.
@@ -38,50 +39,6 @@ const staffFor = {
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
 
-// Counts the decoder's work in the page, whichever way the camera code reaches it: the
-// decoder is installed on globalThis when its chunk loads, so the trap wraps it then (a
-// platform detector, which a test sets up before this probe, is wrapped at once).
-// Written as source text: Babel would rewrite functions of this file into helpers the page lacks.
-// It also notes when the customer panel first shows after each scan: in the animation
-// frame that paints it, on the clock (a frame's own timestamp is when the frame began,
-// which may be before the code that made the panel even ran).
-const decoderProbe = `(() => {
-  const probe = { frames: 0, found: [], panels: [], frameSize: '' };
-  window.__decoderProbe = probe;
-  let panelShown = false;
-  new MutationObserver(() => {
-    const shown = Array.from(document.querySelectorAll('[role="heading"]')).some((h) => h.textContent === 'Customer Detail');
-    if (shown && !panelShown) requestAnimationFrame(() => probe.panels.push(performance.now()));
-    panelShown = shown;
-  }).observe(document, { childList: true, subtree: true });
-  let installed;
-  const wrap = (Detector) => {
-    const detect = Detector.prototype.detect;
-    Detector.prototype.detect = function (source) {
-      probe.frameSize = (source.videoWidth || source.width) + 'x' + (source.videoHeight || source.height);
-      return detect.call(this, source).then((codes) => {
-        probe.frames += 1;
-        if (codes.length > 0) probe.found.push(performance.now());
-        return codes;
-      });
-    };
-    installed = Detector;
-  };
-  if (globalThis.BarcodeDetector) wrap(globalThis.BarcodeDetector);
-  Object.defineProperty(globalThis, 'BarcodeDetector', { configurable: true, get: () => installed, set: wrap });
-})()`;
-
-interface DecoderProbe {
-  frames: number;
-  /** When each frame with a code was decoded (performance.now()). */
-  found: number[];
-  /** The frame at which the panel showed, after each scan. */
-  panels: number[];
-  /** Width x height of the last frame handed to the decoder. */
-  frameSize: string;
-}
-const readProbe = (page: Page) => page.evaluate(() => (window as unknown as { __decoderProbe: DecoderProbe }).__decoderProbe);
-
 /**
  * Signs in and opens the scan screen with `cameraImage` in front of the camera.
  * `pageSetup` runs in the page before anything else: a browser's features to change.
@@ -92,7 +49,7 @@ async function openScanner(
 ): Promise<Journey> {
   const journey = await browsers.launch({ cameraImage, cameraDenied: options.cameraDenied });
   if (options.pageSetup) await journey.page.addInitScript(options.pageSetup);
-  await journey.page.addInitScript(decoderProbe);
+  await journey.page.addInitScript(scanProbe);
   await openApp(journey.page, server.url);
   await signIn(journey.page, DEMO_USER.username, DEMO_USER.password);
   await button(journey.page, 'Scan QR / Imbas QR').click();
@@ -105,7 +62,7 @@ const dynamicQr = (staff: DemoStaff, issuedAt = new Date()): CameraImage => ({
 });
 
 /** Polls `read` until it satisfies `done`, or fails with the last value after `timeout` ms. */
-async function eventually<T>(read: () => T | Promise<T>, done: (value: T) => boolean, timeout = 5000): Promise<T> {
+async function eventually<T>(read: () => T | Promise<T>, done: (value: T) => boolean, timeout = 15_000): Promise<T> {
   const until = Date.now() + timeout;
   for (;;) {
     const value = await read();
@@ -243,8 +200,8 @@ describe('scan and redeem in the browser', () => {
     const { page } = journey;
     await button(page, 'Close').waitFor();
     // Several frames decoded, none of them recognised.
-    await eventually(() => readProbe(page), (probe) => probe.frames >= 5, 10_000);
-    expect((await readProbe(page)).found).toEqual([]);
+    await eventually(() => readScanProbe(page), (probe) => probe.frames >= 5, 20_000);
+    expect((await readScanProbe(page)).events.filter((e) => e.kind === 'decoded')).toEqual([]);
     expect(lookupsSent(journey)).toBe(0);
     expect(await button(page, 'Close').isVisible()).toBe(true);
     await button(page, 'Close').click();
@@ -252,40 +209,22 @@ describe('scan and redeem in the browser', () => {
     expectCleanRun(journey);
   });
 
-  it('reaches the panel within one lookup round trip of the decoded code, scan after scan', async () => {
-    const journey = await openScanner(dynamicQr(staffFor.lookups));
+  it('looks each code up once, after its own decode, and shows its panel, scan after scan', async () => {
+    const codeText = dynamicCodeText(staffFor.lookups.dynamicEntitlementId, new Date());
+    const journey = await openScanner({ codeText, symbology: 'qrcode' });
     const { page } = journey;
     const scans = 10;
-    for (let i = 0; i < scans; i += 1) {
+    for (let scan = 1; scan <= scans; scan += 1) {
       await text(page, 'Customer Detail').waitFor();
+      // The last panel stays: a cancel would start an eleventh scan of the same code.
+      if (scan === scans) break;
       await button(page, 'Cancel').click();
       await text(page, 'Customer Detail').waitFor({ state: 'hidden' });
     }
-    const probe = await readProbe(page);
-    const roundTrips = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => entry.name.endsWith('/api/QR/ScanQR'))
-        .map((entry) => (entry as PerformanceResourceTiming).responseEnd - entry.startTime),
-    );
+    const timeline = scanTimeline((await readScanProbe(page)).events, scans, codeText);
+    expect(timeline.problems).toEqual([]);
+    expect(timeline.samples.map((s) => s.scan)).toEqual(Array.from({ length: scans }, (_, i) => i + 1));
     expect(lookupsSent(journey)).toBe(scans);
-    expect(probe.panels).toHaveLength(scans);
-    // The first decoded frame of each scan: later ones came while the screen was already switching.
-    const decoded = probe.panels.map((panel, i) => {
-      const previous = i === 0 ? -Infinity : probe.panels[i - 1];
-      return probe.found.find((at) => at > previous && at < panel) ?? Number.NaN;
-    });
-    const latencies = probe.panels.map((panel, i) => panel - decoded[i]);
-    const beyondLookup = latencies.map((latency, i) => latency - roundTrips[i]);
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-    console.log(
-      `decoded code to panel: median ${median(latencies).toFixed(1)} ms over ${scans} scans; ` +
-        `ScanQR round trip: median ${median(roundTrips).toFixed(1)} ms; ` +
-        `beyond the round trip: median ${median(beyondLookup).toFixed(1)} ms, max ${Math.max(...beyondLookup).toFixed(1)} ms; ` +
-        `decoded frames ${probe.frameSize}`,
-    );
-    expect(latencies.every(Number.isFinite)).toBe(true);
-    expect(median(beyondLookup)).toBeLessThan(100);
     expectCleanRun(journey);
   });
 });

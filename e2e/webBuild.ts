@@ -9,6 +9,13 @@ export const webRoot = path.join(repoRoot, 'dist');
 
 let build: Promise<void> | null = null;
 
+/**
+ * How long a build may take here: less than the hook that waits for it (harness.ts), so
+ * that a build stuck behind another one fails with what it printed, not with a bare hook
+ * timeout.
+ */
+export const buildLimitMs = 9 * 60_000;
+
 function runBuildScript(): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [path.join(repoRoot, 'scripts', 'build-web.mjs')], {
@@ -16,12 +23,24 @@ function runBuildScript(): Promise<void> {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const collect = (chunk: Buffer) => {
+      const text = chunk.toString();
+      output += text;
+      // Waiting for another build is worth knowing while it lasts: a file seems stuck otherwise.
+      for (const line of text.split('\n')) if (line.startsWith('build-web: waiting')) process.stderr.write(`${line}\n`);
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    const limit = setTimeout(() => {
+      output += `\n(stopped after ${buildLimitMs / 60_000} minutes)`;
+      child.kill('SIGTERM');
+    }, buildLimitMs);
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`The web build failed (exit ${code}):\n${output.slice(-4000)}`)),
-    );
+    child.on('exit', (code) => {
+      clearTimeout(limit);
+      if (code === 0) resolve();
+      else reject(new Error(`The web build failed (exit ${code}):\n${output.slice(-4000)}`));
+    });
   });
 }
 

@@ -19,7 +19,7 @@ async function main(): Promise<number> {
   });
   const r = await runCrash({
     sessions: Number(values.sessions),
-    killAfterMs: Number(values['kill-after']) * 1000,
+    killAfter: { ms: Number(values['kill-after']) * 1000 },
     staff: Number(values.staff),
   });
   printLoad(r.load);

@@ -11,7 +11,11 @@ import { seedLoadWorld } from './world';
 
 export interface CrashOptions {
   sessions: number;
-  killAfterMs: number;
+  /**
+   * When the sandbox is killed: after a time, or once so many redemptions have been
+   * answered, a point the load reaches whatever the machine's speed.
+   */
+  killAfter: { ms: number } | { redeemed: number };
   staff: number;
   /** How many of the redeemed staff members to try again after the restart (all when absent). */
   recheck?: number;
@@ -39,16 +43,26 @@ export async function runCrash(opts: CrashOptions): Promise<CrashResult> {
   const merchantGuids = world.merchants.map((m) => m.MerchantUserGUID);
   let server = await startSandboxProcess(world.dbPath);
   try {
-    const killer = setTimeout(() => void server.kill(), opts.killAfterMs);
+    const kill = () => void server.kill();
+    const { killAfter } = opts;
+    const killer = 'ms' in killAfter ? setTimeout(kill, killAfter.ms) : null;
+    let answered = 0;
     const load = await runLoad({
       baseUrl: server.url,
       merchants: world.merchants,
       entitlements: world.freeEntitlements,
       sessions: opts.sessions,
       // The kill ends the run; the limit only guards against a kill that never lands.
-      durationMs: opts.killAfterMs + 30_000,
+      durationMs: 'ms' in killAfter ? killAfter.ms + 30_000 : 60_000,
+      onRedeemed:
+        'redeemed' in killAfter
+          ? () => {
+              answered += 1;
+              if (answered === killAfter.redeemed) kill();
+            }
+          : undefined,
     });
-    clearTimeout(killer);
+    if (killer) clearTimeout(killer);
     await server.kill();
     const killSignal = server.exited()?.signal ?? null;
 

@@ -126,14 +126,62 @@ function pidAlive(pid) {
   }
 }
 
-/** Takes the build lock, waiting for another build to finish; returns the release function. */
+/** When a process started, in clock ticks since boot (Linux), or null where /proc is not there. */
+function processStart(pid) {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // Field 22; the fields after the command name (which may hold spaces) begin at field 3.
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The holder written in the lock, or null when there is none to read (the lock was just removed). */
+function readHolder() {
+  try {
+    const holder = JSON.parse(fs.readFileSync(path.join(lockDir, 'holder.json'), 'utf8'));
+    if (typeof holder.pid === 'number') return holder;
+  } catch {
+    // Not there: removed, or a lock taken by an earlier form of this script (a pid file only).
+  }
+  try {
+    const pid = Number.parseInt(fs.readFileSync(path.join(lockDir, 'pid'), 'utf8'), 10);
+    return Number.isInteger(pid) ? { pid, start: null, since: 'an unknown time' } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the holder still runs: the same pid, started at the same moment (a pid is reused). */
+function holderAlive(holder) {
+  if (!pidAlive(holder.pid)) return false;
+  const start = processStart(holder.pid);
+  return holder.start === null || start === null || start === holder.start;
+}
+
+/** The longest wait for another build: an export takes minutes even on a busy machine. */
+const lockWaitLimitMs = 8 * 60_000;
+
+/**
+ * Takes the build lock, waiting for another build to finish; returns the release function.
+ * The lock directory is made whole elsewhere and renamed into place, so that whoever finds
+ * it finds its holder in it too. A lock whose holder has gone (killed, or from before a
+ * restart of the machine) is taken over; a wait longer than any build fails, naming the
+ * holder, instead of hanging the tests that wait for it.
+ */
 async function takeLock() {
   fs.mkdirSync(path.dirname(lockDir), { recursive: true });
-  let announced = false;
+  const mine = { pid: process.pid, start: processStart(process.pid), since: new Date().toISOString() };
+  const waitedFrom = Date.now();
+  let announced = 0;
   for (;;) {
+    const draft = `${lockDir}.${process.pid}`;
+    fs.rmSync(draft, { recursive: true, force: true });
+    fs.mkdirSync(draft);
+    fs.writeFileSync(path.join(draft, 'holder.json'), JSON.stringify(mine));
     try {
-      fs.mkdirSync(lockDir);
-      fs.writeFileSync(path.join(lockDir, 'pid'), String(process.pid));
+      fs.renameSync(draft, lockDir);
       const release = () => fs.rmSync(lockDir, { recursive: true, force: true });
       process.on('exit', release);
       return () => {
@@ -141,15 +189,33 @@ async function takeLock() {
         release();
       };
     } catch (err) {
-      if (err.code !== 'EEXIST') throw err;
+      fs.rmSync(draft, { recursive: true, force: true });
+      if (err.code !== 'EEXIST' && err.code !== 'ENOTEMPTY') throw err;
     }
-    const owner = Number(fs.readFileSync(path.join(lockDir, 'pid'), { encoding: 'utf8', flag: 'a+' }));
-    if (owner && !pidAlive(owner)) {
-      fs.rmSync(lockDir, { recursive: true, force: true }); // left behind by a killed build
+    const holder = readHolder();
+    if (holder === null) {
+      // Removed in the meantime (try again now), or a lock of an older form without a holder.
+      if (!fs.existsSync(lockDir)) continue;
+      if (Date.now() - fs.statSync(lockDir, { throwIfNoEntry: false })?.mtimeMs > 60_000) {
+        fs.rmSync(lockDir, { recursive: true, force: true });
+        continue;
+      }
+    } else if (!holderAlive(holder)) {
+      fs.rmSync(lockDir, { recursive: true, force: true }); // left behind by a build that is gone
       continue;
     }
-    if (!announced) console.log('build-web: waiting for another web build to finish');
-    announced = true;
+    const waited = Date.now() - waitedFrom;
+    const who = holder ? `pid ${holder.pid}, since ${holder.since}` : 'a holder not yet written';
+    if (waited > lockWaitLimitMs) {
+      throw new Error(
+        `gave up after ${Math.round(waited / 1000)} s waiting for the web build lock ${lockDir} (${who}). ` +
+          'If no build is running, delete that directory.',
+      );
+    }
+    if (waited >= announced) {
+      console.log(`build-web: waiting for another web build to finish (${who})`);
+      announced = waited + 30_000;
+    }
     await sleep(500);
   }
 }

@@ -240,11 +240,11 @@ describe('the e-mail check', () => {
     expect(isValidEmail(address)).toBe(valid);
   });
 
-  it('takes time proportional to the length of a long address', () => {
-    const started = process.hrtime.bigint();
+  // How long they take, growing with the length, is a figure of `npm run bench` (email).
+  it('refuses long addresses broken at their end', () => {
     expect(isValidEmail(`${'a'.repeat(50_000)}!`)).toBe(false);
     expect(isValidEmail(`${'a.'.repeat(25_000)}@b`)).toBe(false);
-    expect(Number(process.hrtime.bigint() - started) / 1e6).toBeLessThan(200);
+    expect(isValidEmail(`${'a'.repeat(50_000)}@kedai.com.my`)).toBe(true);
   });
 });
 

@@ -84,9 +84,14 @@ describe('customer device pages', () => {
 
   it('the dynamic image is issued now, and issued again later with a later time', async () => {
     const s = demoStaff('HV2003');
-    const first = read((await decode(await png(`/customer/${s.StaffID}/dynamic.png`)))[0].text);
+    // Issued between the request and its answer: the text holds whole seconds.
+    const asked = Math.floor(t.clock.now().getTime() / 1000) * 1000;
+    const image = await png(`/customer/${s.StaffID}/dynamic.png`);
+    const answered = t.clock.now().getTime();
+    const first = read((await decode(image))[0].text);
     expect([first.kind, first.id]).toEqual([DYNAMIC_KIND, s.dynamicEntitlementId]);
-    expect(Math.abs(first.at - t.clock.now().getTime())).toBeLessThan(2000);
+    expect(first.at).toBeGreaterThanOrEqual(asked);
+    expect(first.at).toBeLessThanOrEqual(answered);
     t.clock.advance(5000);
     const second = read((await decode(await png(`/customer/${s.StaffID}/dynamic.png`)))[0].text);
     expect(second.at - first.at).toBeGreaterThanOrEqual(4000);

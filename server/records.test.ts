@@ -313,19 +313,18 @@ describe('a bench-sized data set', () => {
   it('answers a month of 10,000 and a day of 200 redemptions', async () => {
     const bench = await seedBulk(t.sb.db, { month: 10_000, day: 200 });
     const benchToken = await t.login(bench);
+    // How long the month takes is a figure of `npm run bench` (server).
     const ask = async (filterStyle: string) => {
-      const started = Date.now();
       const a = await t.call(
         'GetScanHistory',
         { MerchantUserGUID: bench.MerchantUserGUID, MobileNo: null, filterStyle, filterDate: fmt(dayjs()) },
         benchToken,
       );
-      return { rows: (a.payload as unknown[]).length, ms: Date.now() - started };
+      return { rows: (a.payload as unknown[]).length };
     };
     const firstOfMonth = dayjs().date() === 1;
     const month = await ask('Month');
     expect(month.rows).toBe(10_200);
-    expect(month.ms).toBeLessThan(3000);
     expect((await ask('Day')).rows).toBe(firstOfMonth ? 10_200 : 200);
     const groups = await t.call(
       'GetReport',

@@ -1,4 +1,6 @@
 // Runs before every app test: in-memory backends for both stores, a test server origin.
+import { format } from 'node:util';
+
 process.env.EXPO_PUBLIC_API_ORIGIN = 'https://programme.test';
 
 // Exact in-memory stand-in: keeps insertion order and stores "" as "".
@@ -48,3 +50,15 @@ jest.mock('react-native/Libraries/Image/NativeImageLoaderAndroid', () => ({
     queryCache: jest.fn(async () => ({})),
   },
 }));
+
+// FlatList's VirtualizedList widens its window of drawn cells from a timer of its own, some
+// 50 ms after its data changes. When a test has already made its checks by then, that update
+// lands outside any act() and React warns; it belongs to React Native, no test step causes
+// it or can wrap it, and it would bury a warning that matters. That one warning is dropped;
+// every other console.error, act() warnings about the app's own components included, shows.
+const reactNativeOwnUpdate = /^An update to (VirtualizedList|CellRenderer)\b.* was not wrapped in act\(/;
+const consoleError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  if (reactNativeOwnUpdate.test(format(...args))) return;
+  consoleError(...args);
+};

@@ -48,22 +48,22 @@ describe('group total', () => {
     expect(centsHalfUp(amount)).toBe(cents);
   });
 
-  it('totals 10,000 entries within one frame (16 ms)', () => {
+  // How long 10,000 entries take is a figure of `npm run bench` (lists); here, that not a
+  // sen drifts over so many binary fractions.
+  it('totals 10,000 entries to the sen', () => {
+    const sen = (i: number) => 300 + ((i * 137) % 900);
     const groups: ReportGroup[] = Array.from({ length: 3 }, (_, g) => ({
       CompanyName: `Company ${g}`,
       ScanHistories: Array.from(
         { length: g === 0 ? 3334 : 3333 },
-        (_, i) => ({ Status: i % 25 === 24 ? 'C' : 'R', SubsidizedAmount: 3 + ((i * 137) % 900) / 100 }) as ScanHistoryRecord,
+        (_, i) => ({ Status: i % 25 === 24 ? 'C' : 'R', SubsidizedAmount: sen(i) / 100 }) as ScanHistoryRecord,
       ),
     }));
-    reportTotals(groups);
-    const times = Array.from({ length: 7 }, () => {
-      const start = performance.now();
-      reportTotals(groups);
-      return performance.now() - start;
-    }).sort((a, b) => a - b);
-    // The fastest of seven runs: a busy machine slows some runs, never the computation itself.
-    expect(times[0]).toBeLessThan(16);
+    const expected = groups.map((g) => {
+      const total = g.ScanHistories.reduce((sum, _e, i) => (i % 25 === 24 ? sum : sum + sen(i)), 0);
+      return `RM${Math.floor(total / 100)}.${String(total % 100).padStart(2, '0')}`;
+    });
+    expect(reportTotals(groups)).toEqual(expected);
   });
 });
 

@@ -194,10 +194,13 @@ describe('ScanUser: a dynamic code to the completed view', () => {
     const { server, scannerReady, typeAmount } = await setup();
     server.on('ScanQR', found());
     await scannerReady();
+    // The clock stands still until the panel shows: on a busy machine the second left of the
+    // window could pass before the lookup is answered.
+    const scannedAt = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(scannedAt);
     fakeCamera.show(dynamicCode('D-4', 59_000));
     await waitFor(() => expect(screen.getByText('Customer Detail')).toBeTruthy());
-    const later = Date.now() + 2_000;
-    jest.spyOn(Date, 'now').mockReturnValue(later);
+    clock.mockReturnValue(scannedAt + 2_000);
     expect(screen.getByText('Customer Detail')).toBeTruthy();
     typeAmount('RM1.00');
     await waitFor(() => expect(screen.getByText('Expired QR')).toBeTruthy());
