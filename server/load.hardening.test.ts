@@ -14,8 +14,8 @@ describe('the sandbox under load', () => {
   let sandbox: Sandbox;
 
   beforeAll(async () => {
-    world = await seedLoadWorld('load-ci', 20, 1500);
-    sandbox = await startSandbox({ port: 0, dbPath: world.dbPath });
+    world = await seedLoadWorld('load-ci', 20, 20_000);
+    sandbox = await startSandbox({ port: 0, dbPath: world.dbPath, settings: world.settings });
   });
   afterAll(async () => {
     await sandbox?.close();
@@ -46,7 +46,7 @@ describe('the sandbox under load', () => {
 
 describe('the sandbox killed in the middle of the load', () => {
   it('keeps every answered redemption, a sound file and the daily limit', async () => {
-    const r = await runCrash({ sessions: 20, killAfterMs: 2500, staff: 3000 });
+    const r = await runCrash({ sessions: 20, killAfterMs: 2500, staff: 30_000 });
     printLoad(r.load);
 
     expect(r.killSignal).toBe('SIGKILL');
