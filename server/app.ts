@@ -13,7 +13,7 @@ import { registerCustomerPages } from './customer';
 import type { Db } from './db';
 import { metaValue, openDatabase } from './db';
 import { registerDevPages } from './dev';
-import { gateHook } from './gate';
+import { gateHook, securityHeaders } from './gate';
 import type { Outcome } from './http';
 import { failure } from './http';
 import { decoyHash } from './security';
@@ -75,6 +75,11 @@ function buildApp(ctx: Ctx, webRoot: string | undefined, logRequests: boolean): 
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
+    // What the router refuses before any hook runs (a path that does not decode, say).
+    frameworkErrors: (err, _req, reply) => {
+      reply.headers(securityHeaders);
+      send(reply, failure(err.statusCode === 400 ? 400 : 500, err.statusCode === 400 ? 'Bad path.' : 'The request could not be read.'));
+    },
   });
   capConnectionsPerAddress(app.server, limits);
   // The interface speaks JSON only; a text body is refused rather than read as a string.

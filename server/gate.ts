@@ -143,7 +143,7 @@ function corsAnswered(req: FastifyRequest, reply: FastifyReply, origin: string):
 /** For answers that are not pages (the interface, images, refusals): nothing may run or load. */
 export const noContentPolicy = "default-src 'none'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'";
 
-const securityHeaders = {
+export const securityHeaders = {
   'Content-Security-Policy': noContentPolicy,
   'X-Content-Type-Options': 'nosniff',
   'X-Frame-Options': 'DENY',
