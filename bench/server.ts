@@ -7,6 +7,7 @@ import dayjs from 'dayjs';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { loadRunSettings } from '../hardening/world';
 import type { BulkSeed } from '../server/seed';
 import { call, endpointPath, signIn } from './lib/api';
 import type { Figure } from './lib/figures';
@@ -142,7 +143,7 @@ function queryPlanFigures(dbPath: string, seed: BulkSeed): Figure[] {
 }
 
 export async function redeemUnderLoad(base: string, token: string, seed: BulkSeed, dbPath: string, seconds: number): Promise<Figure[]> {
-  const ids = seed.freeEntitlementIds;
+  const ids = seed.freeCodeIds;
   let next = 0;
   let exhausted = 0;
   const outcomes = new Map<string, number>();
@@ -186,8 +187,8 @@ export async function redeemUnderLoad(base: string, token: string, seed: BulkSee
   let doubled = 0;
   try {
     const count = db.prepare('SELECT COUNT(*) FROM redemptions WHERE entitlement_guid = ?').pluck();
-    for (const id of ids.slice(0, Math.min(next, ids.length))) {
-      const rows = count.get(id) as number;
+    for (const [i, id] of ids.slice(0, Math.min(next, ids.length)).entries()) {
+      const rows = count.get(seed.freeEntitlementIds[i]) as number;
       const answered = outcomes.get(id) ?? 0;
       if (answered > 0 && rows === 0) lost += 1;
       if (rows > 1 || answered > 1) doubled += 1;
@@ -233,6 +234,8 @@ export async function serverFigures(figures: Figure[], opts: Partial<ServerBench
     dbPath,
     bulk: { day: 200, month: 9800, freeStaff: expectedRedeems },
     olderMonths: 11,
+    // Fifty connections from loopback, and codes seeded well before they are redeemed.
+    settings: loadRunSettings,
   });
   try {
     const seed = sandbox.info.seed;

@@ -6,11 +6,19 @@ import dayjs from 'dayjs';
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 
-import { dynamicCodeText } from '../server/codes';
 import { DEMO_USER, FREE_STAFF } from '../server/demo';
 import { seedBulk } from '../server/seed';
 
-import { openApp, pressAlertButton, readAlert, setupBrowsers, setupJourneyServer, signIn, storedValue } from './harness';
+import {
+  openApp,
+  pressAlertButton,
+  readAlert,
+  setupBrowsers,
+  setupJourneyServer,
+  shownDynamicCode,
+  signIn,
+  storedValue,
+} from './harness';
 
 const server = setupJourneyServer();
 const browsers = setupBrowsers();
@@ -123,7 +131,7 @@ describe('price tags', () => {
     const customer = FREE_STAFF[0];
     const { page, consoleErrors, pageErrors } = await browsers.launch({
       ...phone,
-      cameraImage: { codeText: dynamicCodeText(customer.dynamicEntitlementId, new Date()), symbology: 'qrcode' },
+      cameraImage: { codeText: await shownDynamicCode(server.url, customer.StaffID), symbology: 'qrcode' },
     });
     await signedIn(page);
     const before = (await ask<{ PriceTag: PriceTags }>(page, 'RefreshLogin')).PriceTag;

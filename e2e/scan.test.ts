@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core';
 
-import { dynamicCodeText, staticCodeText } from '../server/codes';
+import { staticCodeText } from '../server/codes';
 import { DEMO_USER, FREE_STAFF, type DemoStaff } from '../server/demo';
 
 import {
@@ -13,6 +13,7 @@ import {
   readAlert,
   setupBrowsers,
   setupJourneyServer,
+  shownDynamicCode,
   signIn,
   type CameraImage,
   type Journey,
@@ -88,8 +89,9 @@ async function openScanner(cameraImage: CameraImage | undefined, options: { came
   return journey;
 }
 
-const dynamicQr = (staff: DemoStaff, issuedAt = new Date()): CameraImage => ({
-  codeText: dynamicCodeText(staff.dynamicEntitlementId, issuedAt),
+/** The code the staff member's phone shows now (the sandbox issues its id), its time field set to `issuedAt`. */
+const dynamicQr = async (staff: DemoStaff, issuedAt?: Date): Promise<CameraImage> => ({
+  codeText: await shownDynamicCode(server.url, staff.StaffID, issuedAt),
   symbology: 'qrcode',
 });
 
@@ -123,7 +125,7 @@ async function redeem(page: Page, bill: string) {
 describe('scan and redeem in the browser', () => {
   it('redeems a fresh dynamic QR code and shows what is left to collect', async () => {
     const staff = staffFor.dynamicRedemption;
-    const journey = await openScanner(dynamicQr(staff));
+    const journey = await openScanner(await dynamicQr(staff));
     const { page } = journey;
     await text(page, 'Customer Detail').waitFor();
     expect(await text(page, staff.FullName).isVisible()).toBe(true);
@@ -175,7 +177,7 @@ describe('scan and redeem in the browser', () => {
   });
 
   it('shows an expired dynamic code as "Expired QR", and "Scan Again" scans anew', async () => {
-    const journey = await openScanner(dynamicQr(staffFor.lookups, new Date(Date.now() - 120_000)));
+    const journey = await openScanner(await dynamicQr(staffFor.lookups, new Date(Date.now() - 120_000)));
     const { page } = journey;
     await text(page, 'Expired QR').waitFor();
     await button(page, 'Scan Again').click();
@@ -189,7 +191,7 @@ describe('scan and redeem in the browser', () => {
   it('shows a code of no known kind as "Invalid QR", even when its lookup succeeds', async () => {
     const staff = staffFor.unknownKind;
     const journey = await openScanner({
-      codeText: dynamicCodeText(staff.dynamicEntitlementId, new Date()).replace('{Zephra', '{ZEPHRA'),
+      codeText: (await shownDynamicCode(server.url, staff.StaffID)).replace('{Zephra', '{ZEPHRA'),
       symbology: 'qrcode',
     });
     const { page } = journey;
@@ -203,7 +205,7 @@ describe('scan and redeem in the browser', () => {
 
   it('shows the daily-limit view when the same staff member is scanned after a redemption', async () => {
     const staff = staffFor.dailyLimit;
-    const journey = await openScanner(dynamicQr(staff));
+    const journey = await openScanner(await dynamicQr(staff));
     const { page } = journey;
     await text(page, 'Customer Detail').waitFor();
     await redeem(page, '5.00');
@@ -218,7 +220,7 @@ describe('scan and redeem in the browser', () => {
   });
 
   it('shows only "No access to camera" when the camera is refused', async () => {
-    const journey = await openScanner(dynamicQr(staffFor.lookups), { cameraDenied: true });
+    const journey = await openScanner(await dynamicQr(staffFor.lookups), { cameraDenied: true });
     const { page } = journey;
     await text(page, 'No access to camera').waitFor();
     expect(await page.locator('video').count()).toBe(0);
@@ -242,7 +244,7 @@ describe('scan and redeem in the browser', () => {
   });
 
   it('reaches the panel within one lookup round trip of the decoded code, scan after scan', async () => {
-    const journey = await openScanner(dynamicQr(staffFor.lookups));
+    const journey = await openScanner(await dynamicQr(staffFor.lookups));
     const { page } = journey;
     const scans = 10;
     for (let i = 0; i < scans; i += 1) {

@@ -63,7 +63,7 @@ async function isFile(file: string): Promise<boolean> {
  * What the app's web build needs and no more: its own scripts and the decoder's WebAssembly,
  * the styles React Native for Web writes into the page, images from its server and from
  * data and blob addresses, and requests to its own origin, to an https: server it may have
- * been built for, or to the sandbox on loopback.
+ * been built for, or to the sandbox on loopback (by name or IPv4: a policy cannot name an IPv6 address).
  */
 export const webAppPolicy = [
   "default-src 'self'",
@@ -71,7 +71,7 @@ export const webAppPolicy = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
   "font-src 'self' data:",
-  "connect-src 'self' https: http://127.0.0.1:* http://localhost:* http://[::1]:*",
+  "connect-src 'self' https: http://127.0.0.1:* http://localhost:*",
   "media-src 'self' blob:",
   "worker-src 'self' blob:",
   "object-src 'none'",
