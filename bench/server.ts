@@ -204,6 +204,32 @@ export async function redeemUnderLoad(base: string, token: string, seed: BulkSee
 }
 
 /**
+ * A refused sign-in with an unknown user name against one with a known name and a wrong
+ * password: the two must take the same time, or the time tells which names exist. Each
+ * unknown name is a new one, as a prober's would be; the bench sandbox does not throttle.
+ */
+export async function signInTiming(base: string, knownName: string): Promise<Figure[]> {
+  const time = async (Username: string) => {
+    const t0 = performance.now();
+    const env = await call(base, 'Login', { Username, Password: 'not-the-password' });
+    if (env.status !== 0) throw new Error(`a wrong sign-in answered status ${env.status}`);
+    return performance.now() - t0;
+  };
+  const known: number[] = [];
+  const unknown: number[] = [];
+  for (let i = 0; i < 3; i++) await time(knownName);
+  for (let i = 0; i < 25; i++) {
+    known.push(await time(knownName));
+    unknown.push(await time(`no-such-outlet-${i}`));
+  }
+  const note = `medians of 25 interleaved refused sign-ins each (known ${median(known).toFixed(1)} ms, unknown ${median(unknown).toFixed(1)} ms)`;
+  return [
+    measured(group, 'Login refused: unknown name vs known name, not quicker', 'ms', median(unknown), ratioAtLeast(0.8), median(known), note),
+    measured(group, 'Login refused: unknown name vs known name, not slower', 'ms', median(unknown), ratioAtMost(1.25), median(known), note),
+  ];
+}
+
+/**
  * Waits until the sandbox answers a cheap request promptly again. A load run ends with up
  * to one request per connection still queued in the server; the next figure must not pay
  * for them.
@@ -259,6 +285,8 @@ export async function serverFigures(figures: Figure[], opts: Partial<ServerBench
     figures.push(...queryPlanFigures(dbPath, seed));
     await drained(sandbox.url);
     figures.push(...(await redeemUnderLoad(sandbox.url, me.token, seed, dbPath, o.seconds)));
+    await drained(sandbox.url);
+    figures.push(...(await signInTiming(sandbox.url, seed.username)));
   } finally {
     await sandbox.close();
   }

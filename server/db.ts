@@ -114,6 +114,8 @@ CREATE TABLE IF NOT EXISTS entitlements (
   secure_code TEXT,
   expires_at INTEGER,
   active INTEGER NOT NULL DEFAULT 1,
+  -- No longer read or written (wrong secure codes are counted per outlet in secure_code_tries);
+  -- kept so that files made before open unchanged.
   secure_failures INTEGER NOT NULL DEFAULT 0,
   locked_until INTEGER NOT NULL DEFAULT 0
 );
@@ -121,12 +123,13 @@ CREATE INDEX IF NOT EXISTS entitlements_staff ON entitlements(staff_guid);
 
 -- The dynamic codes customer devices have shown: each carries a random id of its own, so a
 -- code cannot be made up from what is known about a staff member, and it is good for a
--- redemption only while it is younger than the data dictionary's TimeCount.
+-- redemption only while it is younger than the data dictionary's TimeCount. Every lookup
+-- and redemption reads it by its id: keyed by the id itself, one search finds the row.
 CREATE TABLE IF NOT EXISTS dynamic_codes (
   code_id TEXT PRIMARY KEY,
   entitlement_guid TEXT NOT NULL REFERENCES entitlements(guid),
   issued_at INTEGER NOT NULL
-);
+) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS dynamic_codes_issued ON dynamic_codes(issued_at);
 
 -- Wrong secure codes in a row, counted per merchant user and static entitlement, so one

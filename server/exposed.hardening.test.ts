@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { apiPath } from '../hardening/http';
 import { startSandbox } from './app';
 import { DEMO_STAFF, DEMO_USER, FIRST_TIME_USER, FREE_STAFF, SECOND_USER, demoStaff } from './demo';
 import { defaultSettings } from './settings';
@@ -54,19 +55,7 @@ async function ask(t: TestSandbox, r: Ask, from = neighbour): Promise<Heard> {
   return { http: res.statusCode, status: env?.status, message: env?.message ?? '', text: res.body, headers: res.headers, json };
 }
 
-const api = (name: string) => {
-  const groups: Record<string, string> = {
-    Login: 'Account',
-    SendResetPasswordOTP: 'Account',
-    ResetPassword: 'Account',
-    FirstTimeLogin: 'Account',
-    SetPassword: 'Account',
-    ScanQR: 'QR',
-    ScanStaticQR: 'QR',
-    ConfirmRedeemSubsidy: 'QR',
-  };
-  return `/carrowentenant/api/${groups[name]}/${name}`;
-};
+const api = apiPath;
 
 const call = (t: TestSandbox, name: string, body: unknown, from = neighbour, token?: string) =>
   ask(t, { method: 'POST', url: api(name), body, headers: token ? { authorization: `Bearer ${token}` } : {} }, from);
@@ -409,6 +398,27 @@ describe("taking over another merchant's account", () => {
     } finally {
       await fresh.dispose();
     }
+  });
+
+  it('a stolen token stops working once this machine ends the sessions of its user', async () => {
+    const stolen = (await call(t, 'Login', { Username: SECOND_USER.username, Password: SECOND_USER.password })).json as {
+      ReturnObjValue: { Token: string };
+    };
+    const token = stolen.ReturnObjValue.Token;
+    const refresh = () =>
+      ask(t, {
+        method: 'POST',
+        url: '/carrowentenant/api/Account/RefreshLogin',
+        body: { MerchantUserGUID: SECOND_USER.MerchantUserGUID },
+        headers: { authorization: `Bearer ${token}` },
+      });
+    expect((await refresh()).status).toBe(1);
+    const end = { method: 'POST' as const, url: '/dev/sessions/end', body: { username: SECOND_USER.username } };
+    expect((await ask(t, end)).http).toBe(403);
+    expect((await refresh()).status).toBe(1);
+    const ended = await ask(t, { ...end, headers: { host: 'localhost' } }, thisMachine);
+    expect(ended.json).toMatchObject({ status: 1, ReturnObjValue: { ended: 1 } });
+    expect((await refresh()).status).toBe(401);
   });
 
   it('a sign-in with an unknown name does the same work as one with a known name', async () => {
