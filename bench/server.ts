@@ -241,8 +241,13 @@ async function drained(base: string): Promise<void> {
   let prompt = 0;
   while (Date.now() < deadline) {
     const t0 = performance.now();
-    await fetch(`${base}${endpointPath('GetDataDictionary')}`);
-    prompt = performance.now() - t0 < 20 ? prompt + 1 : 0;
+    // A kept connection that the sandbox closed while a run was going fails once ("other
+    // side closed"); that is no answer, not a reason to give up.
+    const answered = await fetch(`${base}${endpointPath('GetDataDictionary')}`).then(
+      (r) => r.text().then(() => true),
+      () => false,
+    );
+    prompt = answered && performance.now() - t0 < 20 ? prompt + 1 : 0;
     if (prompt >= 5) return;
     await new Promise((r) => setTimeout(r, 250));
   }

@@ -11,6 +11,7 @@ import { dynamicCodeText, renderCodePng, staticCodeText } from './codes';
 import type { Ctx } from './context';
 import { sql } from './db';
 import { issueDynamicCode, pruneDynamicCodes } from './dynamicCodes';
+import { localOnly } from './gate';
 import { esc, page, sendPage } from './html';
 import { failure } from './http';
 
@@ -135,15 +136,15 @@ function staffPage(s: StaffCodes, refreshSeconds: number) {
 
 export function registerCustomerPages(app: FastifyInstance, ctx: Ctx): void {
   const notFound = (staffId: string) => failure(404, `No staff member ${staffId}.`);
-  const config = { area: 'customer' } as const;
+  const local = { onRequest: localOnly(ctx.settings, 'customer') };
 
-  app.get('/customer', { config }, async (_req, reply) => {
+  app.get('/customer', local, async (_req, reply) => {
     const rows = sql(ctx.db, `${staffQuery} WHERE s.staff_no NOT LIKE 'BN%' ORDER BY c.name, s.staff_no`)
       .all() as StaffCodes[];
     return sendPage(reply, listPage(rows));
   });
 
-  app.get<{ Params: { staffId: string } }>('/customer/:staffId', { config }, async (req, reply) => {
+  app.get<{ Params: { staffId: string } }>('/customer/:staffId', local, async (req, reply) => {
     const s = staffCodes(ctx, req.params.staffId);
     if (!s) {
       const f = notFound(req.params.staffId);
@@ -152,7 +153,7 @@ export function registerCustomerPages(app: FastifyInstance, ctx: Ctx): void {
     return sendPage(reply.header('Cache-Control', 'no-store'), staffPage(s, ctx.settings.dynamicCodeRefreshSeconds));
   });
 
-  app.get<{ Params: { staffId: string } }>('/customer/:staffId/code.json', { config }, async (req, reply) => {
+  app.get<{ Params: { staffId: string } }>('/customer/:staffId/code.json', local, async (req, reply) => {
     const s = staffCodes(ctx, req.params.staffId);
     if (!s) {
       const f = notFound(req.params.staffId);
@@ -161,7 +162,7 @@ export function registerCustomerPages(app: FastifyInstance, ctx: Ctx): void {
     return reply.header('Cache-Control', 'no-store').send(await codesOf(ctx, s));
   });
 
-  app.get<{ Params: { staffId: string } }>('/customer/:staffId/dynamic.png', { config }, async (req, reply) => {
+  app.get<{ Params: { staffId: string } }>('/customer/:staffId/dynamic.png', local, async (req, reply) => {
     const s = staffCodes(ctx, req.params.staffId);
     if (!s?.dynamic_id) {
       const f = notFound(req.params.staffId);
@@ -171,7 +172,7 @@ export function registerCustomerPages(app: FastifyInstance, ctx: Ctx): void {
     return reply.type('image/png').header('Cache-Control', 'no-store').send(png);
   });
 
-  app.get<{ Params: { staffId: string } }>('/customer/:staffId/static.png', { config }, async (req, reply) => {
+  app.get<{ Params: { staffId: string } }>('/customer/:staffId/static.png', local, async (req, reply) => {
     const s = staffCodes(ctx, req.params.staffId);
     if (!s?.static_id || s.static_expires_at === null) {
       const f = notFound(req.params.staffId);

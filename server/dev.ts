@@ -1,6 +1,6 @@
 // Development pages: the outbox of one-time codes, the switchboard for settings that tests
 // change, and a way to end sessions. They answer only requests from this machine, whatever
-// address the sandbox listens on (the gate sees to it, by path and by route).
+// address the sandbox listens on (the gate sees to it by path, `localOnly` by route).
 
 import dayjs from 'dayjs';
 import type { FastifyInstance } from 'fastify';
@@ -8,6 +8,7 @@ import { z } from 'zod';
 
 import type { Ctx } from './context';
 import { sql } from './db';
+import { localOnly } from './gate';
 import { esc, page, sendPage } from './html';
 import { describeIssues, failure, success } from './http';
 import { messageText } from './otp';
@@ -59,9 +60,9 @@ const message = (ctx: Ctx, m: OutboxRow) => {
 const endSessions = z.object({ username: z.string().max(100) }).partial().strict();
 
 export function registerDevPages(app: FastifyInstance, ctx: Ctx): void {
-  const config = { area: 'dev' } as const;
+  const local = { onRequest: localOnly(ctx.settings, 'dev') };
 
-  app.get('/dev/outbox.json', { config }, async (_req, reply) => {
+  app.get('/dev/outbox.json', local, async (_req, reply) => {
     reply.header('Cache-Control', 'no-store');
     const messages = outbox(ctx).map((m) => message(ctx, m));
     const latest: Record<string, ReturnType<typeof message>> = {};
@@ -69,7 +70,7 @@ export function registerDevPages(app: FastifyInstance, ctx: Ctx): void {
     return { messages, latest };
   });
 
-  app.get('/dev/outbox', { config }, async (_req, reply) => {
+  app.get('/dev/outbox', local, async (_req, reply) => {
     const rows = outbox(ctx)
       .map((m) => message(ctx, m))
       .map(
@@ -91,9 +92,9 @@ The database keeps no code: codes sent before the sandbox last started are not s
     return sendPage(reply.header('Cache-Control', 'no-store'), outboxPage);
   });
 
-  app.get('/dev/settings', { config }, async () => success('Current settings', devSettings(ctx)).envelope);
+  app.get('/dev/settings', local, async () => success('Current settings', devSettings(ctx)).envelope);
 
-  app.post('/dev/settings', { config }, async (req, reply) => {
+  app.post('/dev/settings', local, async (req, reply) => {
     const parsed = settingsPatch.safeParse(req.body);
     if (!parsed.success) {
       const f = failure(400, describeIssues(parsed.error.issues));
@@ -107,7 +108,7 @@ The database keeps no code: codes sent before the sandbox last started are not s
 
   // Ends every session, or those of one user name: a token stays valid until it expires
   // otherwise, and the app's Log Out only forgets it on the phone.
-  app.post('/dev/sessions/end', { config }, async (req, reply) => {
+  app.post('/dev/sessions/end', local, async (req, reply) => {
     const parsed = endSessions.safeParse(req.body ?? {});
     if (!parsed.success) {
       const f = failure(400, describeIssues(parsed.error.issues));

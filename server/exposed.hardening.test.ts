@@ -192,9 +192,15 @@ describe('security headers', () => {
   });
   afterAll(() => t.dispose());
 
+  it('an interface answer is JSON that must not be sniffed as anything else', async () => {
+    const a = await ask(t, { url: '/carrowentenant/api/DataDictionary/GetDataDictionary' });
+    expect([a.headers['content-type'], a.headers['x-content-type-options']]).toEqual(['application/json; charset=utf-8', 'nosniff']);
+  });
+
   it.each<[what: string, r: Ask, from: string]>([
-    ['an interface answer', { url: '/carrowentenant/api/DataDictionary/GetDataDictionary' }, neighbour],
     ['a refusal', { url: '/dev/outbox.json' }, neighbour],
+    ['a refusal of a foreign Host', { url: '/', headers: { host: 'evil.example' } }, thisMachine],
+    ['a path that does not decode', { url: '/dev%zz' }, neighbour],
     ['an unknown path', { url: '/nothing-here' }, neighbour],
     ['an image', { url: '/sandbox-assets/logo.png' }, neighbour],
     ['the start page', { url: '/', headers: { host: 'localhost' } }, thisMachine],

@@ -4,11 +4,13 @@
 //   address it listens on, or a name it was told to answer), so that a page on another
 //   site cannot reach it through a DNS name that points here;
 // - the development pages answer only this machine, and so do the customer device pages
-//   unless the sandbox was started to show them on the network. Both the path as the
+//   unless the sandbox was started to show them on the network. Both the path as a lenient
 //   router would read it (decoded, dot segments resolved, slashes collapsed, any case) and
-//   the route actually matched decide, so no spelling of a path gets past one of them;
+//   the route actually matched decide (`localOnly` guards the routes themselves), so no
+//   spelling of a path gets past one of them;
 // - browsers may call the interface from loopback origins and the sandbox's own origin;
-// - every answer carries the security headers; pages that need more set their own policy.
+// - every answer carries the security headers (interface answers, JSON, only nosniff); pages
+//   that need more set their own policy.
 
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
@@ -20,13 +22,6 @@ import type { Settings } from './settings';
 
 /** Parts of the sandbox that answer only this machine (customer pages: unless shown on the network). */
 export type LocalArea = 'dev' | 'customer';
-
-declare module 'fastify' {
-  interface FastifyContextConfig {
-    /** Set on the routes of a local area; the gate refuses them to other machines. */
-    area?: LocalArea;
-  }
-}
 
 /**
  * The path as a file system or a lenient router might read it: percent-decoded until it no
@@ -61,10 +56,31 @@ export function canonicalPath(url: string): string | null {
   return `/${out.join('/')}`;
 }
 
-/** The local area a path falls in, however it is spelt. */
+const asArea = (segment: string): LocalArea | null =>
+  segment === 'dev' || segment === 'customer' ? segment : null;
+
+/** The local area a canonical path falls in. */
 export function areaOfPath(canonical: string): LocalArea | null {
-  const first = canonical.split('/', 2)[1];
-  return first === 'dev' || first === 'customer' ? first : null;
+  return asArea(canonical.split('/', 2)[1]);
+}
+
+/** Anything in a URL that decoding, dot segments or doubled slashes could turn into another path. */
+const reshapes = /[%.\\\s]|\/\//;
+
+/**
+ * The local area a request URL falls in, however it is spelt; undefined when the path does
+ * not decode. Most URLs hold nothing that could reshape them, and then their first segment
+ * is all there is to read.
+ */
+export function areaOfUrl(url: string): LocalArea | null | undefined {
+  const end = url.search(/[?#]/);
+  const p = end >= 0 ? url.slice(0, end) : url;
+  if (!reshapes.test(p)) {
+    const slash = p.indexOf('/', 1);
+    return asArea((slash >= 0 ? p.slice(1, slash) : p.slice(1)).toLowerCase());
+  }
+  const canonical = canonicalPath(p);
+  return canonical === null ? undefined : areaOfPath(canonical);
 }
 
 export const fromThisMachine = (req: FastifyRequest): boolean => isLoopbackAddress(req.socket.remoteAddress);
@@ -154,20 +170,21 @@ const apiPath = `${apiPrefix}/`;
 
 export function gateHook(settings: Settings) {
   return function gate(req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
-    reply.headers(securityHeaders);
+    // Interface answers are JSON that no browser renders or frames: they need only nosniff.
+    // They are the busy path, and every header costs on every answer.
+    if (req.url.startsWith(apiPath)) reply.header('X-Content-Type-Options', 'nosniff');
+    else reply.headers(securityHeaders);
     if (!hostAllowed(req, settings)) {
       send(reply, failure(403, 'This sandbox does not answer for that host name.'));
       return;
     }
     const url = req.url;
-    const canonical = canonicalPath(url);
-    if (canonical === null) {
+    const area = areaOfUrl(url);
+    if (area === undefined) {
       send(reply, failure(400, 'Bad path.'));
       return;
     }
-    const refusal =
-      localAreaRefusal(req, settings, req.routeOptions.config?.area ?? null) ??
-      localAreaRefusal(req, settings, areaOfPath(canonical));
+    const refusal = localAreaRefusal(req, settings, area);
     if (refusal) {
       send(reply, refusal);
       return;
@@ -175,6 +192,18 @@ export function gateHook(settings: Settings) {
     if (url.startsWith(apiPath)) {
       const origin = req.headers.origin;
       if (origin !== undefined && corsAnswered(req, reply, origin)) return;
+    }
+    done();
+  };
+}
+
+/** The guard on the routes of a local area themselves, whatever path reached them. */
+export function localOnly(settings: Settings, area: LocalArea) {
+  return function guard(req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+    const refusal = localAreaRefusal(req, settings, area);
+    if (refusal) {
+      send(reply, refusal);
+      return;
     }
     done();
   };

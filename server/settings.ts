@@ -131,8 +131,12 @@ export function defaultSettings(): Settings {
     connections: {
       headersTimeoutMs: 10_000,
       requestTimeoutMs: 30_000,
-      idleTimeoutMs: 30_000,
-      keepAliveTimeoutMs: 5_000,
+      // Longer than the keep-alive time, so that it only ever cuts a connection stuck in the
+      // middle of an answer; an idle keep-alive connection is closed cleanly before.
+      idleTimeoutMs: 120_000,
+      // As Fastify's own default: clients keep idle connections for a while and reuse them,
+      // and one closed under a request that is just being sent fails that request.
+      keepAliveTimeoutMs: 72_000,
       checkIntervalMs: 1_000,
       maxConnectionsPerAddress: 32,
     },
