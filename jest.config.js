@@ -25,6 +25,9 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
       transform: nodeTransform,
+      // Fastify's inject (light-my-request) requires `cookie`, which ships as ES modules only:
+      // Node loads it as it is, Jest's module system needs it turned into CommonJS.
+      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
       moduleNameMapper: alias,
     },
     {

@@ -29,7 +29,7 @@ export async function rescanFigures(log: (line: string) => void, figures: Figure
   const sandbox = await startSandboxProcess({ dbPath: path.join(dir, 'sandbox.db'), webRoot: appDist, bulk: { freeStaff: 1 } });
   const seed = sandbox.info.seed;
   if (!seed) throw new Error('the rescan sandbox was not seeded');
-  const codeText = dynamicCodeText(seed.freeEntitlementIds[0], new Date());
+  const codeText = dynamicCodeText(seed.freeCodeIds[0], new Date());
   const browser = await openBrowser({ cameraImage: { codeText, symbology: 'qrcode' }, viewport: { width: 412, height: 860 } });
   const { page } = browser;
   const panel = page.getByText('Customer Detail', { exact: true });

@@ -11,6 +11,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { chromiumExecutable, leavesLoopback } from '../e2e/browser';
 import { codeImageY4m, productBarcodePng, type CameraImage } from '../e2e/cameraFeed';
 import { openApp, signIn as signInOnPage } from '../e2e/appSteps';
+import { loadRunSettings } from '../hardening/world';
 import { dynamicCodeText } from '../server/codes';
 import { endpointPath, signIn } from './lib/api';
 import { buildApp } from './appBuild';
@@ -88,7 +89,13 @@ export async function scanFigures(log: (line: string) => void, figures: Figure[]
   const appDist = await buildApp(log);
   const dir = path.join(workDir, 'scan');
   fs.rmSync(dir, { recursive: true, force: true });
-  const sandbox = await startSandboxProcess({ dbPath: path.join(dir, 'sandbox.db'), webRoot: appDist, bulk: { freeStaff: rounds + 2 } });
+  const sandbox = await startSandboxProcess({
+    dbPath: path.join(dir, 'sandbox.db'),
+    webRoot: appDist,
+    bulk: { freeStaff: rounds + 2 },
+    // The rounds take longer than a code's usual minute; each uses a code seeded at the start.
+    settings: loadRunSettings,
+  });
   const seed = sandbox.info.seed;
   if (!seed) throw new Error('the scan sandbox was not seeded');
   const allRequests: string[] = [];
@@ -106,7 +113,7 @@ export async function scanFigures(log: (line: string) => void, figures: Figure[]
   const samples: ScanSample[] = [];
   for (let i = 0; i < rounds + 1; i++) {
     // A code issued now for a staff member who has not redeemed today.
-    const code = dynamicCodeText(seed.freeEntitlementIds[i], new Date());
+    const code = dynamicCodeText(seed.freeCodeIds[i], new Date());
     const cam = await cameraBrowser({ codeText: code, symbology: 'qrcode' }, state);
     try {
       const page = await cam.context.newPage();
@@ -148,7 +155,7 @@ export async function scanFigures(log: (line: string) => void, figures: Figure[]
       [
         `${sandbox.url}${endpointPath('ScanQR')}`,
         me.token,
-        JSON.stringify({ MerchantUserGUID: me.MerchantUserGUID, MobileNo: me.MobileNo, StaffEntitlementGUID: seed.freeEntitlementIds[rounds + 1] }),
+        JSON.stringify({ MerchantUserGUID: me.MerchantUserGUID, MobileNo: me.MobileNo, StaffEntitlementGUID: seed.freeCodeIds[rounds + 1] }),
       ] as const,
     );
     roundTrip = median(times);

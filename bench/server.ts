@@ -7,6 +7,7 @@ import dayjs from 'dayjs';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { loadRunSettings } from '../hardening/world';
 import type { BulkSeed } from '../server/seed';
 import { call, endpointPath, signIn } from './lib/api';
 import type { Figure } from './lib/figures';
@@ -142,7 +143,7 @@ function queryPlanFigures(dbPath: string, seed: BulkSeed): Figure[] {
 }
 
 export async function redeemUnderLoad(base: string, token: string, seed: BulkSeed, dbPath: string, seconds: number): Promise<Figure[]> {
-  const ids = seed.freeEntitlementIds;
+  const ids = seed.freeCodeIds;
   let next = 0;
   let exhausted = 0;
   const outcomes = new Map<string, number>();
@@ -186,8 +187,8 @@ export async function redeemUnderLoad(base: string, token: string, seed: BulkSee
   let doubled = 0;
   try {
     const count = db.prepare('SELECT COUNT(*) FROM redemptions WHERE entitlement_guid = ?').pluck();
-    for (const id of ids.slice(0, Math.min(next, ids.length))) {
-      const rows = count.get(id) as number;
+    for (const [i, id] of ids.slice(0, Math.min(next, ids.length)).entries()) {
+      const rows = count.get(seed.freeEntitlementIds[i]) as number;
       const answered = outcomes.get(id) ?? 0;
       if (answered > 0 && rows === 0) lost += 1;
       if (rows > 1 || answered > 1) doubled += 1;
@@ -203,6 +204,32 @@ export async function redeemUnderLoad(base: string, token: string, seed: BulkSee
 }
 
 /**
+ * A refused sign-in with an unknown user name against one with a known name and a wrong
+ * password: the two must take the same time, or the time tells which names exist. Each
+ * unknown name is a new one, as a prober's would be; the bench sandbox does not throttle.
+ */
+export async function signInTiming(base: string, knownName: string): Promise<Figure[]> {
+  const time = async (Username: string) => {
+    const t0 = performance.now();
+    const env = await call(base, 'Login', { Username, Password: 'not-the-password' });
+    if (env.status !== 0) throw new Error(`a wrong sign-in answered status ${env.status}`);
+    return performance.now() - t0;
+  };
+  const known: number[] = [];
+  const unknown: number[] = [];
+  for (let i = 0; i < 3; i++) await time(knownName);
+  for (let i = 0; i < 25; i++) {
+    known.push(await time(knownName));
+    unknown.push(await time(`no-such-outlet-${i}`));
+  }
+  const note = `medians of 25 interleaved refused sign-ins each (known ${median(known).toFixed(1)} ms, unknown ${median(unknown).toFixed(1)} ms)`;
+  return [
+    measured(group, 'Login refused: unknown name vs known name, not quicker', 'ms', median(unknown), ratioAtLeast(0.8), median(known), note),
+    measured(group, 'Login refused: unknown name vs known name, not slower', 'ms', median(unknown), ratioAtMost(1.25), median(known), note),
+  ];
+}
+
+/**
  * Waits until the sandbox answers a cheap request promptly again. A load run ends with up
  * to one request per connection still queued in the server; the next figure must not pay
  * for them.
@@ -214,8 +241,13 @@ async function drained(base: string): Promise<void> {
   let prompt = 0;
   while (Date.now() < deadline) {
     const t0 = performance.now();
-    await fetch(`${base}${endpointPath('GetDataDictionary')}`);
-    prompt = performance.now() - t0 < 20 ? prompt + 1 : 0;
+    // A kept connection that the sandbox closed while a run was going fails once ("other
+    // side closed"); that is no answer, not a reason to give up.
+    const answered = await fetch(`${base}${endpointPath('GetDataDictionary')}`).then(
+      (r) => r.text().then(() => true),
+      () => false,
+    );
+    prompt = answered && performance.now() - t0 < 20 ? prompt + 1 : 0;
     if (prompt >= 5) return;
     await new Promise((r) => setTimeout(r, 250));
   }
@@ -233,6 +265,8 @@ export async function serverFigures(figures: Figure[], opts: Partial<ServerBench
     dbPath,
     bulk: { day: 200, month: 9800, freeStaff: expectedRedeems },
     olderMonths: 11,
+    // Fifty connections from loopback, and codes seeded well before they are redeemed.
+    settings: loadRunSettings,
   });
   try {
     const seed = sandbox.info.seed;
@@ -260,6 +294,8 @@ export async function serverFigures(figures: Figure[], opts: Partial<ServerBench
     figures.push(...queryPlanFigures(dbPath, seed));
     await drained(sandbox.url);
     figures.push(...(await redeemUnderLoad(sandbox.url, me.token, seed, dbPath, o.seconds)));
+    await drained(sandbox.url);
+    figures.push(...(await signInTiming(sandbox.url, seed.username)));
   } finally {
     await sandbox.close();
   }

@@ -2,13 +2,22 @@
 // serious one listed (a palette colour, or a fault of its page), and every control of the
 // sign-in and home pages reachable with the Tab key.
 
-import { dynamicCodeText, staticCodeText } from '../server/codes';
+import { staticCodeText } from '../server/codes';
 import { DEMO_USER, FIRST_TIME_USER, FREE_STAFF } from '../server/demo';
 import { auditPage, tabThrough, type Finding } from '../hardening/a11y';
 import { amountPanel, enterSecureCode, homeTiles, openScanner, redeemWithShortcut, scanTile, signInToHome, visitTile } from '../hardening/journeys';
 import { print } from '../hardening/stats';
 
-import { openApp, pressAlertButton, productBarcodePng, readAlert, setupBrowsers, setupJourneyServer, signIn } from './harness';
+import {
+  openApp,
+  pressAlertButton,
+  productBarcodePng,
+  readAlert,
+  setupBrowsers,
+  setupJourneyServer,
+  shownDynamicCode,
+  signIn,
+} from './harness';
 
 jest.setTimeout(120_000);
 
@@ -74,7 +83,7 @@ describe('the audit', () => {
     const staff = FREE_STAFF[0];
     const { page } = await browsers.launch({
       viewport: { width: 390, height: 844 },
-      cameraImage: { codeText: dynamicCodeText(staff.dynamicEntitlementId, new Date()), symbology: 'qrcode' },
+      cameraImage: { codeText: await shownDynamicCode(server.url, staff.StaffID), symbology: 'qrcode' },
     });
     await signInToHome(page, server.url, DEMO_USER.username, DEMO_USER.password);
     await openScanner(page);

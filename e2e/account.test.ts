@@ -29,7 +29,8 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 async function newCodeFor(username: string, since: number): Promise<string> {
   for (let tries = 0; tries < 150; tries++) {
     const outbox = await readOutbox(server.url);
-    if (outbox.messages.length > since && outbox.latest[username]) return outbox.latest[username].code;
+    const code = outbox.messages.length > since ? outbox.latest[username]?.code : undefined;
+    if (code) return code;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`no one-time code reached the outbox for ${username}`);

@@ -1,9 +1,18 @@
 import type { Page } from 'playwright-core';
 
-import { dynamicCodeText } from '../server/codes';
 import { DEMO_USER, demoStaff } from '../server/demo';
 
-import { openApp, pressAlertButton, readAlert, setupBrowsers, setupJourneyServer, signIn, typeInto } from './harness';
+import {
+  customerCodes,
+  openApp,
+  pressAlertButton,
+  readAlert,
+  setupBrowsers,
+  setupJourneyServer,
+  shownDynamicCode,
+  signIn,
+  typeInto,
+} from './harness';
 
 // Every test starts from the seeded demo data: a recall or an appeal is made once only.
 const server = setupJourneyServer({ scope: 'test' });
@@ -53,9 +62,10 @@ async function openRecallOf(page: Page, staffId: string) {
 describe('recall by rescanning', () => {
   it("corrects today's redemption with the customer's dynamic code, a new amount and a two-line remark", async () => {
     const customer = demoStaff('NX1001');
+    const { dynamic } = await customerCodes(server.url, customer.StaffID);
     const { page, consoleErrors, pageErrors, requestsLeavingLoopback } = await browsers.launch({
       viewport: phone,
-      cameraImage: { codeText: dynamicCodeText(customer.dynamicEntitlementId, new Date()), symbology: 'qrcode' },
+      cameraImage: { codeText: dynamic!.text, symbology: 'qrcode' },
     });
     await signedIn(page);
     await openRecallOf(page, 'NX1001');
@@ -74,7 +84,7 @@ describe('recall by rescanning', () => {
     expect(sent).toEqual({
       MerchantUserGUID: DEMO_USER.MerchantUserGUID,
       SubsidyRedemptionGUID: expect.any(String),
-      StaffEntitlementGUID: customer.dynamicEntitlementId,
+      StaffEntitlementGUID: dynamic!.entitlementId,
       UpdatedAmount: 15.8,
       Remarks: 'Customer added a drink\nafter paying',
     });
@@ -95,7 +105,7 @@ describe('recall by rescanning', () => {
     const stranger = demoStaff('NX1003');
     const { page, pageErrors } = await browsers.launch({
       viewport: phone,
-      cameraImage: { codeText: dynamicCodeText(stranger.dynamicEntitlementId, new Date()), symbology: 'qrcode' },
+      cameraImage: { codeText: await shownDynamicCode(server.url, stranger.StaffID), symbology: 'qrcode' },
     });
     await signedIn(page);
     await openRecallOf(page, 'NX1001');

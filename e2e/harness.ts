@@ -11,7 +11,7 @@
 //
 //   it('redeems a dynamic code', async () => {
 //     const { page, consoleErrors } = await browsers.launch({
-//       cameraImage: { codeText: dynamicCodeText(id, new Date()), symbology: 'qrcode' },
+//       cameraImage: { codeText: await shownDynamicCode(server.url, 'NX1003'), symbology: 'qrcode' },
 //     });
 //     await openApp(page, server.url);
 //     await signIn(page, DEMO_USER.username, DEMO_USER.password);
@@ -42,6 +42,9 @@
 //   way a journey puts text in (never fill(), pressSequentially(), locator.press(), focus()).
 // - readOutbox(url), setDataDictionary(url, patch): the sandbox's development endpoints
 //     (one-time codes "sent"; TimeCount, android, androidReview, androidLink, tokenTtlSeconds).
+// - customerCodes(url, staffId), shownDynamicCode(url, staffId, issuedAt?): what a customer's
+//     phone shows, from the sandbox's customer page. Dynamic code ids are random and the
+//     sandbox accepts only ones it issued, for TimeCount seconds: get one per journey.
 //
 // Code for page.evaluate: Jest's Babel rewrites async functions (and some other syntax) of
 // test files into helpers that do not exist in the page ("_ref is not defined"). Pass small
@@ -68,7 +71,16 @@ export {
   type TypingOptions,
 } from './appSteps';
 export { startJourneyServer, type JourneyServer, type JourneyServerOptions } from './journeyServer';
-export { readOutbox, setDataDictionary, type DevSettings, type Outbox, type OutboxMessage } from './sandboxDev';
+export {
+  customerCodes,
+  readOutbox,
+  setDataDictionary,
+  shownDynamicCode,
+  type CustomerCodes,
+  type DevSettings,
+  type Outbox,
+  type OutboxMessage,
+} from './sandboxDev';
 export { ensureWebBuild } from './webBuild';
 
 jest.setTimeout(30_000);

@@ -6,11 +6,21 @@ import dayjs from 'dayjs';
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 
-import { dynamicCodeText } from '../server/codes';
 import { DEMO_USER, FREE_STAFF } from '../server/demo';
 import { seedBulk } from '../server/seed';
 
-import { longPress, openApp, pressAlertButton, readAlert, setupBrowsers, setupJourneyServer, signIn, storedValue, typeInto } from './harness';
+import {
+  longPress,
+  openApp,
+  pressAlertButton,
+  readAlert,
+  setupBrowsers,
+  setupJourneyServer,
+  shownDynamicCode,
+  signIn,
+  storedValue,
+  typeInto,
+} from './harness';
 
 const server = setupJourneyServer();
 const browsers = setupBrowsers();
@@ -94,7 +104,7 @@ describe('price tags', () => {
     const customer = FREE_STAFF[0];
     const { page, consoleErrors, pageErrors } = await browsers.launch({
       ...phone,
-      cameraImage: { codeText: dynamicCodeText(customer.dynamicEntitlementId, new Date()), symbology: 'qrcode' },
+      cameraImage: { codeText: await shownDynamicCode(server.url, customer.StaffID), symbology: 'qrcode' },
     });
     await signedIn(page);
     const before = (await ask<{ PriceTag: PriceTags }>(page, 'RefreshLogin')).PriceTag;

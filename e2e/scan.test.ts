@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core';
 
-import { dynamicCodeText, staticCodeText } from '../server/codes';
+import { staticCodeText } from '../server/codes';
 import { DEMO_USER, FREE_STAFF, type DemoStaff } from '../server/demo';
 
 import {
@@ -13,6 +13,7 @@ import {
   readAlert,
   setupBrowsers,
   setupJourneyServer,
+  shownDynamicCode,
   signIn,
   typeInto,
   type CameraImage,
@@ -56,8 +57,9 @@ async function openScanner(
   return journey;
 }
 
-const dynamicQr = (staff: DemoStaff, issuedAt = new Date()): CameraImage => ({
-  codeText: dynamicCodeText(staff.dynamicEntitlementId, issuedAt),
+/** The code the staff member's phone shows now (the sandbox issues its id), its time field set to `issuedAt`. */
+const dynamicQr = async (staff: DemoStaff, issuedAt?: Date): Promise<CameraImage> => ({
+  codeText: await shownDynamicCode(server.url, staff.StaffID, issuedAt),
   symbology: 'qrcode',
 });
 
@@ -91,7 +93,7 @@ async function redeem(page: Page, bill: string) {
 describe('scan and redeem in the browser', () => {
   it('redeems a fresh dynamic QR code and shows what is left to collect', async () => {
     const staff = staffFor.dynamicRedemption;
-    const journey = await openScanner(dynamicQr(staff));
+    const journey = await openScanner(await dynamicQr(staff));
     const { page } = journey;
     await text(page, 'Customer Detail').waitFor();
     expect(await text(page, staff.FullName).isVisible()).toBe(true);
@@ -143,7 +145,7 @@ describe('scan and redeem in the browser', () => {
   });
 
   it('shows an expired dynamic code as "Expired QR", and "Scan Again" scans anew', async () => {
-    const journey = await openScanner(dynamicQr(staffFor.lookups, new Date(Date.now() - 120_000)));
+    const journey = await openScanner(await dynamicQr(staffFor.lookups, new Date(Date.now() - 120_000)));
     const { page } = journey;
     await text(page, 'Expired QR').waitFor();
     await button(page, 'Scan Again').click();
@@ -157,7 +159,7 @@ describe('scan and redeem in the browser', () => {
   it('shows a code of no known kind as "Invalid QR", even when its lookup succeeds', async () => {
     const staff = staffFor.unknownKind;
     const journey = await openScanner({
-      codeText: dynamicCodeText(staff.dynamicEntitlementId, new Date()).replace('{Zephra', '{ZEPHRA'),
+      codeText: (await shownDynamicCode(server.url, staff.StaffID)).replace('{Zephra', '{ZEPHRA'),
       symbology: 'qrcode',
     });
     const { page } = journey;
@@ -171,7 +173,7 @@ describe('scan and redeem in the browser', () => {
 
   it('shows the daily-limit view when the same staff member is scanned after a redemption', async () => {
     const staff = staffFor.dailyLimit;
-    const journey = await openScanner(dynamicQr(staff));
+    const journey = await openScanner(await dynamicQr(staff));
     const { page } = journey;
     await text(page, 'Customer Detail').waitFor();
     await redeem(page, '5.00');
@@ -186,7 +188,7 @@ describe('scan and redeem in the browser', () => {
   });
 
   it('shows only "No access to camera" when the camera is refused', async () => {
-    const journey = await openScanner(dynamicQr(staffFor.lookups), { cameraDenied: true });
+    const journey = await openScanner(await dynamicQr(staffFor.lookups), { cameraDenied: true });
     const { page } = journey;
     await text(page, 'No access to camera').waitFor();
     expect(await page.locator('video').count()).toBe(0);
@@ -210,7 +212,7 @@ describe('scan and redeem in the browser', () => {
   });
 
   it('looks each code up once, after its own decode, and shows its panel, scan after scan', async () => {
-    const codeText = dynamicCodeText(staffFor.lookups.dynamicEntitlementId, new Date());
+    const codeText = await shownDynamicCode(server.url, staffFor.lookups.StaffID);
     const journey = await openScanner({ codeText, symbology: 'qrcode' });
     const { page } = journey;
     const scans = 10;
@@ -234,7 +236,11 @@ describe('scan and redeem in the browser', () => {
 // Safari). Each must still lead to the customer's lookup.
 describe('codes the browser scanner reads whatever the browser offers', () => {
   const staff = staffFor.lookups;
-  const dynamic = (inverted: boolean): CameraImage => ({ codeText: dynamicCodeText(staff.dynamicEntitlementId, new Date()), symbology: 'qrcode', inverted });
+  const dynamic = async (inverted: boolean): Promise<CameraImage> => ({
+    codeText: await shownDynamicCode(server.url, staff.StaffID),
+    symbology: 'qrcode',
+    inverted,
+  });
   const fixed = (inverted: boolean): CameraImage => ({
     codeText: staticCodeText(staff.staticEntitlementId, Date.now() + 3_600_000),
     symbology: 'pdf417',
@@ -242,7 +248,7 @@ describe('codes the browser scanner reads whatever the browser offers', () => {
   });
   const withoutVideoFrames = 'delete globalThis.VideoFrame;';
 
-  it.each<{ what: string; image: () => CameraImage; pageSetup?: () => string; shows: string; decoderChunk: boolean }>([
+  it.each<{ what: string; image: () => CameraImage | Promise<CameraImage>; pageSetup?: () => string; shows: string; decoderChunk: boolean }>([
     { what: 'a dark-mode dynamic QR code', image: () => dynamic(true), shows: 'Customer Detail', decoderChunk: true },
     { what: 'a dark-mode static PDF417 code', image: () => fixed(true), shows: 'Secure Code', decoderChunk: true },
     {
@@ -255,7 +261,7 @@ describe('codes the browser scanner reads whatever the browser offers', () => {
     { what: 'a dynamic QR code in a browser without video frames', image: () => dynamic(false), pageSetup: () => withoutVideoFrames, shows: 'Customer Detail', decoderChunk: true },
     { what: 'a dark-mode static PDF417 code in a browser without video frames', image: () => fixed(true), pageSetup: () => withoutVideoFrames, shows: 'Secure Code', decoderChunk: true },
   ])('$what', async ({ image, pageSetup, shows, decoderChunk }) => {
-    const journey = await openScanner(image(), { pageSetup: pageSetup?.() });
+    const journey = await openScanner(await image(), { pageSetup: pageSetup?.() });
     await text(journey.page, shows).waitFor();
     expect(lookupsSent(journey)).toBe(1);
     // Where the browser reads codes itself, our decoder is never fetched.
@@ -266,7 +272,7 @@ describe('codes the browser scanner reads whatever the browser offers', () => {
 
 describe('the decoder file in the browser', () => {
   it('is fetched again when its first load failed, and then reads codes', async () => {
-    const journey = await browsers.launch({ cameraImage: dynamicQr(staffFor.lookups) });
+    const journey = await browsers.launch({ cameraImage: await dynamicQr(staffFor.lookups) });
     const { page } = journey;
     // The WebAssembly loader tries twice itself before the load counts as failed.
     let fetches = 0;

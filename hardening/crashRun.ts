@@ -41,7 +41,7 @@ export interface CrashResult {
 export async function runCrash(opts: CrashOptions): Promise<CrashResult> {
   const world = await seedLoadWorld('crash', opts.sessions, opts.staff);
   const merchantGuids = world.merchants.map((m) => m.MerchantUserGUID);
-  let server = await startSandboxProcess(world.dbPath);
+  let server = await startSandboxProcess(world.dbPath, { settings: world.settings });
   try {
     const kill = () => void server.kill();
     const { killAfter } = opts;
@@ -71,7 +71,7 @@ export async function runCrash(opts: CrashOptions): Promise<CrashResult> {
     const ledger = checkLedger(db, merchantGuids, load.redeemed);
     db.close();
 
-    server = await startSandboxProcess(world.dbPath);
+    server = await startSandboxProcess(world.dbPath, { settings: world.settings });
     const client = createClient(server.url);
     const tokens = new Map<string, string>();
     for (const m of world.merchants) {

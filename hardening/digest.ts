@@ -15,9 +15,11 @@ export function digestTables(db: Db): Digest {
   const out: Digest = {};
   for (const t of tables) {
     const h = createHash('sha256');
-    // Table names come from the database's own catalogue, quoted as identifiers.
-    for (const row of db.prepare(`SELECT * FROM "${t.replace(/"/g, '""')}" ORDER BY rowid`).iterate()) {
-      h.update(JSON.stringify(row));
+    // Table names come from the database's own catalogue, quoted as identifiers. Rows are
+    // taken in order of their text: tables without a rowid have no other order to rely on.
+    const rows = (db.prepare(`SELECT * FROM "${t.replace(/"/g, '""')}"`).all() as unknown[]).map((r) => JSON.stringify(r));
+    for (const row of rows.sort()) {
+      h.update(row);
       h.update('\n');
     }
     out[t] = h.digest('hex');

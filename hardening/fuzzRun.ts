@@ -15,6 +15,7 @@ import * as fc from 'fast-check';
 import type { Db } from '../server/db';
 import { DEMO_STAFF, DEMO_USER, FIRST_TIME_USER, demoGuid } from '../server/demo';
 import { dayKey } from '../server/time';
+import { issueDynamicCode } from '../server/dynamicCodes';
 import { changedTables, digestTables } from './digest';
 import { apiPath, createClient, endpointPaths, type Answer, type Client } from './http';
 
@@ -27,15 +28,18 @@ export const fuzzEndpoints = Object.keys(endpointPaths);
 const refusalMayWrite: Readonly<Record<string, readonly string[]>> = {
   ResetPassword: ['otps'],
   SetPassword: ['otps'],
-  ScanStaticQR: ['entitlements'],
+  ScanStaticQR: ['secure_code_tries'],
 };
 
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 
 const staff = (id: string) => DEMO_STAFF.find((s) => s.StaffID === id)!;
 
-/** A request each endpoint would accept from the demo outlet. */
-export function validBodies(): Record<string, Record<string, Json>> {
+/**
+ * A request each endpoint would accept from the demo outlet. `dynamicCode` gives the id a
+ * staff member's device shows now (a dynamic code the sandbox has issued).
+ */
+export function validBodies(dynamicCode: (staffId: string) => string): Record<string, Record<string, Json>> {
   const me = { MerchantUserGUID: DEMO_USER.MerchantUserGUID };
   const withMobile = { ...me, MobileNo: DEMO_USER.MobileNo };
   const period = { ...withMobile, filterStyle: 'Day', filterDate: dayjs().format('DD/MM/YYYY') };
@@ -62,8 +66,8 @@ export function validBodies(): Record<string, Record<string, Json>> {
     GetReport: period,
     ShowGI: me,
     GetScanHistory: period,
-    ConfirmRedeemSubsidy: { ...withMobile, StaffEntitlementGUID: staff('NX1003').dynamicEntitlementId, TotalAmount: 6.5 },
-    ScanQR: { ...withMobile, StaffEntitlementGUID: staff('NX1004').dynamicEntitlementId },
+    ConfirmRedeemSubsidy: { ...withMobile, StaffEntitlementGUID: dynamicCode('NX1003'), TotalAmount: 6.5 },
+    ScanQR: { ...withMobile, StaffEntitlementGUID: dynamicCode('NX1004') },
     ScanStaticQR: {
       ...withMobile,
       StaffEntitlementGUID: staff('HV2002').staticEntitlementId,
@@ -72,7 +76,7 @@ export function validBodies(): Record<string, Record<string, Json>> {
     Recall: {
       ...me,
       SubsidyRedemptionGUID: demoGuid('redemption:0'),
-      StaffEntitlementGUID: staff('NX1001').dynamicEntitlementId,
+      StaffEntitlementGUID: dynamicCode('NX1001'),
       UpdatedAmount: 10,
       Remarks: 'Wrong amount',
     },
@@ -344,6 +348,12 @@ async function send(client: Client, endpoint: string, c: FuzzCase, token: string
   return client.raw({ method: c.method, path: apiPath(endpoint), headers, body });
 }
 
+/** Issues dynamic codes in a sandbox's database, as its customer pages would. */
+export const dynamicCodeIn =
+  (db: Db) =>
+  (staffId: string): string =>
+    issueDynamicCode(db, staff(staffId).dynamicEntitlementId, Date.now());
+
 /**
  * Runs `runs` generated cases against one endpoint, one at a time (so that a change of the
  * database belongs to one request). Throws fast-check's report, with the smallest failing
@@ -360,7 +370,7 @@ export async function fuzzEndpoint(target: FuzzTarget, endpoint: string, runs: n
     withoutEnvelope: 0,
     refusalsThatWrote: 0,
   };
-  const valid = validBodies()[endpoint];
+  const valid = validBodies(dynamicCodeIn(target.db))[endpoint];
   try {
     await fc.assert(
       fc.asyncProperty(caseArb(endpoint, valid), async (c) => {

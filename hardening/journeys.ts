@@ -48,7 +48,7 @@ export async function visitTile(page: Page, tile: string, onPage: () => Promise<
 export async function nextCode(url: string, user: string, after: number | undefined): Promise<{ id: number; code: string }> {
   for (let i = 0; i < 50; i++) {
     const latest = (await readOutbox(url)).latest[user];
-    if (latest && latest.id !== after) return { id: latest.id, code: latest.code };
+    if (latest && latest.id !== after && latest.code !== null) return { id: latest.id, code: latest.code };
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`no one-time code reached ${user}`);

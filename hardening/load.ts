@@ -28,7 +28,7 @@ async function main(): Promise<number> {
   const staff = Number(values.staff ?? Math.max(2000, Math.round(seconds * 800)));
   print(`seeding ${sessions} outlets and ${staff} free staff members…`);
   const world = await seedLoadWorld('load', sessions, staff);
-  const server = await startSandboxProcess(world.dbPath);
+  const server = await startSandboxProcess(world.dbPath, { settings: world.settings });
   try {
     print(`load: ${sessions} sessions for ${seconds} s against ${server.url}`);
     const result = await runLoad({

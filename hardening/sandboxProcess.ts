@@ -4,8 +4,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
+import type { SettingsOverrides } from '../server/settings';
+
 export interface SandboxProcess {
   url: string;
+  port: number;
   child: ChildProcess;
   /** SIGKILL, resolved once the process is gone. */
   kill(): Promise<void>;
@@ -18,8 +21,17 @@ export interface SandboxProcess {
 const repoRoot = path.resolve(__dirname, '..');
 const entry = path.join(__dirname, 'sandboxChild.ts');
 
-export function startSandboxProcess(dbPath: string, timeoutMs = 30_000): Promise<SandboxProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry, dbPath], {
+export interface SandboxProcessOptions {
+  settings?: SettingsOverrides;
+  timeoutMs?: number;
+  /** Runs the child through this command first (`ip netns exec NAME`, say). */
+  wrapper?: readonly string[];
+}
+
+export function startSandboxProcess(dbPath: string, opts: SandboxProcessOptions = {}): Promise<SandboxProcess> {
+  const timeoutMs = opts.timeoutMs ?? 30_000;
+  const command = [...(opts.wrapper ?? []), process.execPath, '--import', 'tsx', entry, dbPath, JSON.stringify(opts.settings ?? {})];
+  const child = spawn(command[0], command.slice(1), {
     cwd: repoRoot,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -46,9 +58,10 @@ export function startSandboxProcess(dbPath: string, timeoutMs = 30_000): Promise
       const line = out.split('\n').find((l) => l.startsWith('{'));
       if (!line) return;
       clearTimeout(timer);
-      const { url } = JSON.parse(line) as { url: string };
+      const { url, port } = JSON.parse(line) as { url: string; port: number };
       resolve({
         url,
+        port,
         child,
         kill: async () => {
           if (!exit) child.kill('SIGKILL');

@@ -9,6 +9,8 @@ import path from 'node:path';
 import { openDatabase } from '../server/db';
 import { seedBulk, seedDemo } from '../server/seed';
 import { hashPassword } from '../server/security';
+import type { SettingsOverrides } from '../server/settings';
+import { everyThrottle } from '../server/settings';
 
 export interface LoadMerchant {
   username: string;
@@ -20,13 +22,27 @@ export interface LoadMerchant {
 export interface LoadWorld {
   dbPath: string;
   merchants: LoadMerchant[];
-  /** Dynamic entitlement ids of staff members free to redeem today. */
+  /** Dynamic code ids (as customer devices show them) of staff members free to redeem today. */
   freeEntitlements: string[];
+  /** What a sandbox over this world is started with (see `loadRunSettings`). */
+  settings: SettingsOverrides;
   /** Removes the database files and their directory. */
   remove(): void;
 }
 
 const loadPassword = 'load-run-pass-1';
+
+/**
+ * A load run is hundreds of outlets behind one loopback address, all signing in at once and
+ * each keeping a connection or two open, with codes issued when the world was seeded. A
+ * sandbox run over it lifts the per-address limits and keeps codes good for the day; the
+ * limits themselves are the exposed tests' business.
+ */
+export const loadRunSettings: SettingsOverrides = {
+  throttles: everyThrottle(1_000_000),
+  connections: { maxConnectionsPerAddress: 10_000 },
+  dataDictionary: { TimeCount: 86_400 },
+};
 
 export function tempDbPath(label: string): { dir: string; dbPath: string } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `hardening-${label}-`));
@@ -60,7 +76,8 @@ export async function seedLoadWorld(label: string, merchants: number, staff: num
     return {
       dbPath,
       merchants: list,
-      freeEntitlements: bulk.freeEntitlementIds,
+      freeEntitlements: bulk.freeCodeIds,
+      settings: loadRunSettings,
       remove: () => fs.rmSync(dir, { recursive: true, force: true }),
     };
   } finally {

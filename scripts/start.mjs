@@ -1,4 +1,4 @@
-// npm start [-- --host 0.0.0.0] [--port N] [--rebuild]
+// npm start [-- --host 0.0.0.0] [--port N] [--rebuild] [--customer-pages-on-network] [--allow-host NAME]
 //
 // The whole app on one machine: the web export (rebuilt only when stale) served by the
 // sandbox server on one origin, http://127.0.0.1:8787 unless SANDBOX_PORT / --port says
@@ -19,10 +19,14 @@ function options() {
         host: { type: 'string' },
         port: { type: 'string' },
         rebuild: { type: 'boolean', default: false },
+        'customer-pages-on-network': { type: 'boolean', default: false },
+        'allow-host': { type: 'string', multiple: true, default: [] },
       },
     }).values;
   } catch (err) {
-    console.error(`start: ${err.message}\nUsage: npm start [-- --host 0.0.0.0] [--port N] [--rebuild]`);
+    console.error(
+      `start: ${err.message}\nUsage: npm start [-- --host 0.0.0.0] [--port N] [--rebuild] [--customer-pages-on-network] [--allow-host NAME]`,
+    );
     process.exit(2);
   }
 }
@@ -74,7 +78,19 @@ async function main() {
   const { DEMO_USER } = await tsImport('../server/demo.ts', import.meta.url);
   server = spawn(
     process.execPath,
-    ['--import', 'tsx', path.join('server', 'main.ts'), '--web-root', path.relative(repoRoot, distDir), '--host', host, '--port', String(port)],
+    [
+      '--import',
+      'tsx',
+      path.join('server', 'main.ts'),
+      '--web-root',
+      path.relative(repoRoot, distDir),
+      '--host',
+      host,
+      '--port',
+      String(port),
+      ...(values['customer-pages-on-network'] ? ['--customer-pages-on-network'] : []),
+      ...values['allow-host'].flatMap((h) => ['--allow-host', h]),
+    ],
     { cwd: repoRoot, stdio: ['inherit', 'pipe', 'inherit'] },
   );
   server.on('exit', (code, signal) => process.exit(stopping ? 0 : (code ?? (signal ? 1 : 0))));

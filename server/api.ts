@@ -6,16 +6,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 
+import { addressKey } from './address';
 import type { Call, Ctx, MerchantUserRow } from './context';
 import { sql } from './db';
 import * as account from './handlers/account';
 import * as records from './handlers/records';
 import * as redeem from './handlers/redeem';
 import type { Outcome } from './http';
-import { describeIssues, failure, notYourSession, sessionExpired } from './http';
+import { describeIssues, failure, notYourSession, sessionExpired, tooManyTries } from './http';
 import type { RequestName, RequestOf } from './requests';
 import { requestSchemas } from './requests';
 import { sha256 } from './security';
+import type { ThrottledEndpoint } from './settings';
+import { Throttle } from './throttle';
 import { TurnQueue } from './turns';
 
 export const apiPrefix = '/carrowentenant/api';
@@ -112,7 +115,65 @@ const callOf = (ctx: Ctx, input: unknown, user: MerchantUserRow | null, req: Fas
 
 type AnyHandle = (call: Call<unknown, MerchantUserRow | null>) => Outcome | Promise<Outcome>;
 
-function answer(ctx: Ctx, route: AnyRoute, req: FastifyRequest): Outcome | Promise<Outcome> {
+interface Guard<N extends ThrottledEndpoint> {
+  /** Whose tries these are: the user name or account the request names, or the signed-in user. */
+  key: (input: RequestOf<N>, user: MerchantUserRow | null) => string;
+  /** Whether every try counts (each one sends a text message) or only refused ones. */
+  every: boolean;
+  /** What the refusal says there were too many of. */
+  what: string;
+}
+
+// Names are compared without case, as the database compares user names.
+const guards: { [N in ThrottledEndpoint]: Guard<N> } = {
+  Login: { key: (i) => i.Username.toLowerCase(), every: false, what: 'sign-in attempts' },
+  FirstTimeLogin: { key: (i) => i.UserName.toLowerCase(), every: true, what: 'one-time code requests' },
+  SendResetPasswordOTP: { key: (i) => i.UserName.toLowerCase(), every: true, what: 'one-time code requests' },
+  ResetPassword: { key: (i) => i.MerchantUserGUID.toLowerCase(), every: false, what: 'wrong one-time codes' },
+  SetPassword: { key: (i) => i.MerchantUserGUID.toLowerCase(), every: false, what: 'wrong one-time codes' },
+  ScanStaticQR: { key: (_i, user) => user?.guid ?? '', every: false, what: 'wrong secure codes' },
+};
+
+const isGuarded = (name: RequestName): name is ThrottledEndpoint => name in guards;
+
+/** Whether an answer is one that does not count as a failed try. */
+const succeeded = (name: ThrottledEndpoint, o: Outcome): boolean =>
+  o.envelope.status === 1 || (name === 'Login' && o.envelope.status === 2);
+
+/**
+ * Runs a throttled endpoint: the try counts against the source address and against the
+ * user name or account it is for; once either has used up its window, the answer is a
+ * refusal that says so, given before anything is looked up (so it takes the same time for
+ * a name that exists and one that does not).
+ */
+async function guarded(
+  ctx: Ctx,
+  throttle: Throttle,
+  name: ThrottledEndpoint,
+  input: unknown,
+  user: MerchantUserRow | null,
+  req: FastifyRequest,
+  run: () => Outcome | Promise<Outcome>,
+): Promise<Outcome> {
+  const guard = guards[name] as Guard<ThrottledEndpoint>;
+  const rules = ctx.settings.throttles[name];
+  const now = ctx.now().getTime();
+  const byAddress = throttle.admit(`${name} address ${addressKey(req.socket.remoteAddress)}`, rules.perAddress, now);
+  if (!byAddress.ok) return tooManyTries(guard.what, byAddress.retryAfterSeconds);
+  const byName = throttle.admit(`${name} name ${guard.key(input as never, user)}`, rules.perName, now);
+  if (!byName.ok) {
+    byAddress.ticket.refund();
+    return tooManyTries(guard.what, byName.retryAfterSeconds);
+  }
+  const outcome = await run();
+  if (!guard.every && succeeded(name, outcome)) {
+    byAddress.ticket.refund();
+    byName.ticket.refund();
+  }
+  return outcome;
+}
+
+function answer(ctx: Ctx, throttle: Throttle, route: AnyRoute, req: FastifyRequest): Outcome | Promise<Outcome> {
   const handle = route.handle as AnyHandle;
   // A GET carries no body and has no members to check (the data dictionary).
   if (route.method === 'GET' && !route.auth) return handle(callOf(ctx, {}, null, req));
@@ -130,18 +191,21 @@ function answer(ctx: Ctx, route: AnyRoute, req: FastifyRequest): Outcome | Promi
   if (!parsed.success) return failure(400, describeIssues(parsed.error.issues));
   const input = parsed.data as { MerchantUserGUID?: string | null };
   if (user && input.MerchantUserGUID !== user.guid) return notYourSession();
-  return handle(callOf(ctx, input, user, req));
+  const call = callOf(ctx, input, user, req);
+  if (isGuarded(route.name)) return guarded(ctx, throttle, route.name, input, user, req, () => handle(call));
+  return handle(call);
 }
 
-async function respond(ctx: Ctx, route: AnyRoute, req: FastifyRequest, reply: FastifyReply): Promise<void> {
+async function respond(ctx: Ctx, throttle: Throttle, route: AnyRoute, req: FastifyRequest, reply: FastifyReply): Promise<void> {
   let outcome: Outcome;
   try {
-    outcome = await answer(ctx, route, req);
+    outcome = await answer(ctx, throttle, route, req);
   } catch (err) {
     // Whatever was being written has been rolled back with its transaction.
     ctx.log(`${route.name} failed: ${err instanceof Error ? err.message : String(err)}`);
     outcome = failure(500, 'The sandbox could not complete this request. Nothing was changed.');
   }
+  if (outcome.headers) reply.headers(outcome.headers);
   if (outcome.body !== undefined) {
     reply.code(outcome.httpStatus).type('application/json; charset=utf-8').send(outcome.body);
   } else {
@@ -151,12 +215,13 @@ async function respond(ctx: Ctx, route: AnyRoute, req: FastifyRequest, reply: Fa
 
 export function registerApi(app: FastifyInstance, ctx: Ctx): void {
   const queue = new TurnQueue();
+  const throttle = new Throttle();
   for (const route of routes) {
     app.route({
       method: route.method,
       url: routePath(route),
       handler: (req, reply) => {
-        queue.push(() => void respond(ctx, route, req, reply));
+        queue.push(() => void respond(ctx, throttle, route, req, reply));
         // The answer is sent from the queue.
         return reply;
       },

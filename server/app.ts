@@ -2,21 +2,24 @@
 // harness, benchmarks and the command line all start it through startSandbox.
 
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
-import { apiPrefix, notFound, registerApi } from './api';
+import { notFound, registerApi } from './api';
 import { asset } from './assets';
+import { capConnectionsPerAddress, serverTimeouts } from './connections';
 import type { Ctx } from './context';
 import { registerCustomerPages } from './customer';
 import type { Db } from './db';
 import { metaValue, openDatabase } from './db';
-import { devPageRefusal, registerDevPages } from './dev';
+import { registerDevPages } from './dev';
+import { gateHook, securityHeaders } from './gate';
 import type { Outcome } from './http';
 import { failure } from './http';
+import { decoyHash } from './security';
 import { seedDemo } from './seed';
-import type { Settings } from './settings';
-import { defaultDbPath, defaultSettings } from './settings';
+import type { Settings, SettingsOverrides } from './settings';
+import { defaultDbPath, defaultSettings, withOverrides } from './settings';
 import type { Clock } from './time';
 import { registerStartPage, registerWebApp } from './web';
 
@@ -34,6 +37,8 @@ export interface SandboxOptions {
   log?: boolean;
   /** The sandbox's clock, for tests that need to move time. */
   now?: () => Date;
+  /** Any other setting: limits, throttles, the data dictionary, who may see the customer pages. */
+  settings?: SettingsOverrides;
 }
 
 export interface Sandbox {
@@ -43,62 +48,13 @@ export interface Sandbox {
   db: Db;
   /** The live settings: changing them changes the running sandbox. */
   settings: Settings;
+  /** Fastify's inject: a request handed straight to the routes, from any remote address the test names. */
+  inject: FastifyInstance['inject'];
   close(): Promise<void>;
 }
 
-const loopbackOrigin = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
-
 function send(reply: FastifyReply, outcome: Outcome): FastifyReply {
   return reply.code(outcome.httpStatus).send(outcome.envelope);
-}
-
-const apiPath = `${apiPrefix}/`;
-
-/**
- * The interface answers browsers on loopback origins (the app from Expo's development
- * server, tests) and its own origin (the web build it serves); any other origin is refused.
- * Returns true when it has answered (a refusal or a preflight).
- */
-function corsAnswered(req: FastifyRequest, reply: FastifyReply, origin: string): boolean {
-  const own = origin === `${req.protocol}://${req.host}`;
-  const loopback = loopbackOrigin.test(origin);
-  if (!own && !loopback) {
-    send(reply, failure(403, 'Requests from this origin are not allowed.'));
-    return true;
-  }
-  if (loopback) {
-    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-  }
-  if (req.method === 'OPTIONS') {
-    reply
-      .code(204)
-      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      .header('Access-Control-Allow-Headers', 'Accept, Content-Type, Authorization')
-      .header('Access-Control-Max-Age', '600')
-      .send();
-    return true;
-  }
-  return false;
-}
-
-/**
- * The one check every request passes before its route: browser origins on the interface,
- * development pages only from this machine. Synchronous, and done at once for every other
- * request, since it runs on each of them.
- */
-function gateHook(req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
-  const url = req.url;
-  if (url.startsWith(apiPath)) {
-    const origin = req.headers.origin;
-    if (origin !== undefined && corsAnswered(req, reply, origin)) return;
-  } else {
-    const refusal = devPageRefusal(req);
-    if (refusal) {
-      send(reply, refusal);
-      return;
-    }
-  }
-  done();
 }
 
 const parseErrors: Record<string, string> = {
@@ -110,11 +66,26 @@ const parseErrors: Record<string, string> = {
 };
 
 function buildApp(ctx: Ctx, webRoot: string | undefined, logRequests: boolean): FastifyInstance {
-  const app = Fastify({ bodyLimit: ctx.settings.bodyLimit, logger: false, forceCloseConnections: true });
+  const limits = ctx.settings.connections;
+  const app = Fastify({
+    bodyLimit: ctx.settings.bodyLimit,
+    logger: false,
+    forceCloseConnections: true,
+    http: serverTimeouts(limits),
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    // What the router refuses before any hook runs (a path that does not decode, say).
+    frameworkErrors: (err, _req, reply) => {
+      reply.headers(securityHeaders);
+      send(reply, failure(err.statusCode === 400 ? 400 : 500, err.statusCode === 400 ? 'Bad path.' : 'The request could not be read.'));
+    },
+  });
+  capConnectionsPerAddress(app.server, limits);
   // The interface speaks JSON only; a text body is refused rather than read as a string.
   app.removeContentTypeParser('text/plain');
 
-  app.addHook('onRequest', gateHook);
+  app.addHook('onRequest', gateHook(ctx.settings));
 
   app.setErrorHandler((err: FastifyError, _req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
@@ -165,7 +136,7 @@ function reachableUrl(host: string, port: number): string {
 }
 
 export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
-  const settings = defaultSettings();
+  const settings = withOverrides(defaultSettings(), opts.settings);
   settings.host = opts.host ?? settings.host;
   settings.port = opts.port ?? settings.port;
   if (opts.tokenTtlSeconds !== undefined) settings.tokenTtlSeconds = opts.tokenTtlSeconds;
@@ -180,7 +151,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     }
     const pepper = metaValue(db, 'otp_pepper');
     if (!pepper) throw new Error('The database has no one-time code key; run npm run sandbox:reset.');
-    const ctx: Ctx = { db, settings, now, log, pepper };
+    // Ready before the first sign-in, so that an unknown name costs what a known one does.
+    await decoyHash();
+    const ctx: Ctx = { db, settings, now, log, pepper, sentCodes: new Map() };
     const app = buildApp(ctx, opts.webRoot, opts.log === true);
     await app.listen({ host: settings.host, port: settings.port });
     const port = (app.server.address() as AddressInfo).port;
@@ -191,6 +164,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       port,
       db,
       settings,
+      inject: app.inject.bind(app) as FastifyInstance['inject'],
       close: async () => {
         if (closed) return;
         closed = true;

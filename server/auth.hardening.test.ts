@@ -5,7 +5,7 @@ import { startSandbox, type Sandbox } from './app';
 import { DEMO_USER, SECOND_USER } from './demo';
 import { sha256 } from './security';
 import { changedTables, digestTables, type Digest } from '../hardening/digest';
-import { validBodies } from '../hardening/fuzzRun';
+import { dynamicCodeIn, validBodies } from '../hardening/fuzzRun';
 import { apiPath, createClient, type Client } from '../hardening/http';
 import { tempDbPath } from '../hardening/world';
 import fs from 'node:fs';
@@ -35,6 +35,7 @@ let dir: string;
 let client: Client;
 const tokens = { mine: '', other: '', expired: '' };
 let before: Digest;
+let valid: ReturnType<typeof validBodies>;
 
 async function signIn(user: { username: string; password: string }): Promise<string> {
   const a = await client.call('Login', { Username: user.username, Password: user.password });
@@ -56,7 +57,7 @@ const malformed = (i: number): string =>
   ][i % 9];
 
 function request(endpoint: string, index: number, credential: Credential): { body: Record<string, unknown>; auth?: string } {
-  const body: Record<string, unknown> = { ...validBodies()[endpoint] };
+  const body: Record<string, unknown> = { ...valid[endpoint] };
   switch (credential) {
     case 'no token':
       return { body };
@@ -84,6 +85,7 @@ beforeAll(async () => {
   tokens.mine = await signIn(DEMO_USER);
   tokens.other = await signIn(SECOND_USER);
   offsetMs += 2000;
+  valid = validBodies(dynamicCodeIn(sandbox.db));
   before = digestTables(sandbox.db);
 });
 
@@ -116,6 +118,6 @@ it(`changed nothing in any table over the ${cells.length} refused requests`, () 
 });
 
 it.each(authenticated)('%s with the right token and GUID gets past the check (the control)', async (endpoint) => {
-  const a = await client.call(endpoint, validBodies()[endpoint], tokens.mine);
+  const a = await client.call(endpoint, valid[endpoint], tokens.mine);
   expect(a.envelope?.status).toBe(1);
 });

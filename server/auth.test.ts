@@ -10,6 +10,7 @@ import { startTestSandbox } from './testkit';
 
 const me = { MerchantUserGUID: DEMO_USER.MerchantUserGUID };
 const staff = FREE_STAFF[0];
+/** The id is a placeholder: these requests are refused before it is looked at. */
 const qr = { ...me, MobileNo: DEMO_USER.MobileNo, StaffEntitlementGUID: staff.dynamicEntitlementId };
 
 /** A request of each signed-in endpoint that would succeed (or change something) with a good token. */
@@ -51,7 +52,7 @@ describe('signed-in endpoints refuse requests without the named user\'s live tok
           (SELECT json_group_array(json_array(redemption_guid, state)) FROM appeals) AS a,
           (SELECT json_group_array(json_array(merchant_user_guid, slot, price_cents, description)) FROM price_tags) AS p,
           (SELECT json_group_array(json_array(guid, pic_name, pic_email)) FROM merchant_users) AS u,
-          (SELECT json_group_array(json_array(guid, secure_failures, locked_until)) FROM entitlements) AS e,
+          (SELECT json_group_array(json_array(merchant_user_guid, entitlement_guid, failures, locked_until)) FROM secure_code_tries) AS e,
           (SELECT COUNT(*) FROM secure_code_grants) AS g`,
       )
       .get();
@@ -92,7 +93,7 @@ describe('signed-in endpoints refuse requests without the named user\'s live tok
     const token = await t.login(DEMO_USER);
     const a = await t.call('RefreshLogin', me, token);
     expect(a.status).toBe(1);
-    const b = await t.call('ScanQR', qr, token);
+    const b = await t.call('ScanQR', { ...qr, StaffEntitlementGUID: t.dynamicCode(staff.StaffID) }, token);
     expect(b.status).toBe(1);
   });
 

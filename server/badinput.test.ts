@@ -50,13 +50,13 @@ const cases = (): Case[] => [
   ['a password of 60,000 characters', { path: 'Account/Login', headers: json, body: JSON.stringify({ Username: 'd', Password: 'p'.repeat(60_000) }) }, 400],
   [
     'an amount as text',
-    { path: 'QR/ConfirmRedeemSubsidy', signedIn: true, body: JSON.stringify({ ...me, StaffEntitlementGUID: FREE_STAFF[0].dynamicEntitlementId, TotalAmount: '5' }) },
+    { path: 'QR/ConfirmRedeemSubsidy', signedIn: true, body: JSON.stringify({ ...me, StaffEntitlementGUID: 'a code id', TotalAmount: '5' }) },
     400,
   ],
   [
     // JSON reads 1e400 as Infinity: a number, refused by the amount rules.
     'an amount beyond double precision',
-    { path: 'QR/ConfirmRedeemSubsidy', signedIn: true, body: `{"MerchantUserGUID":"${me.MerchantUserGUID}","MobileNo":null,"StaffEntitlementGUID":"${FREE_STAFF[0].dynamicEntitlementId}","TotalAmount":1e400}` },
+    { path: 'QR/ConfirmRedeemSubsidy', signedIn: true, body: `{"MerchantUserGUID":"${me.MerchantUserGUID}","MobileNo":null,"StaffEntitlementGUID":"a code id","TotalAmount":1e400}` },
     0,
   ],
   [
@@ -116,7 +116,7 @@ describe('SQL metacharacters are only text', () => {
 
   it('remarks and names are stored exactly as sent', async () => {
     const remark = nasty.join(' | ');
-    const r = await t.call('ConfirmRedeemSubsidy', { ...me, StaffEntitlementGUID: FREE_STAFF[1].dynamicEntitlementId, TotalAmount: 6 }, token);
+    const r = await t.call('ConfirmRedeemSubsidy', { ...me, StaffEntitlementGUID: t.dynamicCode(FREE_STAFF[1].StaffID), TotalAmount: 6 }, token);
     const guid = (r.payload as { SubsidyRedemptionGUID: string }).SubsidyRedemptionGUID;
     const a = await t.call('AppealAccount', { MerchantUserGUID: me.MerchantUserGUID, SubsidyRedemptionGUID: guid, UpdatedAmount: 5, Remarks: remark }, token);
     expect(a.status).toBe(1);

@@ -82,18 +82,28 @@ describe('customer device pages', () => {
     expect(res.text).toContain(s.secureCode);
   });
 
-  it('the dynamic image is issued now, and issued again later with a later time', async () => {
+  /** The entitlement a shown dynamic code id was issued for, and when, as the sandbox recorded it. */
+  const issued = (codeId: string) =>
+    t.sb.db.prepare('SELECT entitlement_guid AS entitlement, issued_at AS at FROM dynamic_codes WHERE code_id = ?').get(codeId) as
+      | { entitlement: string; at: number }
+      | undefined;
+
+  it('the dynamic image is issued now with an id of its own, and issued again later with a new id and a later time', async () => {
     const s = demoStaff('HV2003');
     // Issued between the request and its answer: the text holds whole seconds.
     const asked = Math.floor(t.clock.now().getTime() / 1000) * 1000;
     const image = await png(`/customer/${s.StaffID}/dynamic.png`);
     const answered = t.clock.now().getTime();
     const first = read((await decode(image))[0].text);
-    expect([first.kind, first.id]).toEqual([DYNAMIC_KIND, s.dynamicEntitlementId]);
+    expect(first.kind).toBe(DYNAMIC_KIND);
+    expect(first.id).not.toBe(s.dynamicEntitlementId);
+    expect(issued(first.id)).toEqual({ entitlement: s.dynamicEntitlementId, at: expect.any(Number) });
     expect(first.at).toBeGreaterThanOrEqual(asked);
     expect(first.at).toBeLessThanOrEqual(answered);
     t.clock.advance(5000);
     const second = read((await decode(await png(`/customer/${s.StaffID}/dynamic.png`)))[0].text);
+    expect(second.id).not.toBe(first.id);
+    expect(issued(second.id)?.entitlement).toBe(s.dynamicEntitlementId);
     expect(second.at - first.at).toBeGreaterThanOrEqual(4000);
   });
 
@@ -114,7 +124,7 @@ describe('customer device pages', () => {
       static: { text: string; secureCode: string; expiresAt: string; image: string };
       refreshSeconds: number;
     };
-    expect(read(c.dynamic.text).id).toBe(s.dynamicEntitlementId);
+    expect(issued(read(c.dynamic.text).id)?.entitlement).toBe(s.dynamicEntitlementId);
     expect(read(c.dynamic.text).at).toBe(Math.floor(Date.parse(c.dynamic.issuedAt) / 1000) * 1000);
     expect(c.static.secureCode).toBe(s.secureCode);
     expect(c.refreshSeconds).toBeGreaterThan(0);

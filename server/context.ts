@@ -2,6 +2,7 @@
 
 import type { Db } from './db';
 import { sql, toRinggit } from './db';
+import type { SentCodes } from './otp';
 import type { Settings } from './settings';
 import type { Clock } from './time';
 
@@ -13,6 +14,8 @@ export interface Ctx {
   log: (line: string) => void;
   /** Secret of this database that keys the one-time code hashes. */
   pepper: string;
+  /** One-time codes this process has sent, for the outbox page only. */
+  sentCodes: SentCodes;
 }
 
 export interface MerchantUserRow {

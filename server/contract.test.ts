@@ -62,8 +62,13 @@ describe('one walk through all nineteen endpoints', () => {
 
     const [dyn, stat] = FREE_STAFF;
     const qr = (id: string) => ({ ...me, MobileNo: DEMO_USER.MobileNo, StaffEntitlementGUID: id });
-    await ok('ScanQR', qr(dyn.dynamicEntitlementId), token);
-    const redeemed = await ok('ConfirmRedeemSubsidy', { ...qr(dyn.dynamicEntitlementId), TotalAmount: 7.5 }, token);
+    // The id a customer's phone shows, read off the customer page as a scanner would.
+    const shown = (await (await fetch(`${t.sb.url}/customer/${dyn.StaffID}/code.json`)).json()) as {
+      dynamic: { entitlementId: string };
+    };
+    const code = shown.dynamic.entitlementId;
+    await ok('ScanQR', qr(code), token);
+    const redeemed = await ok('ConfirmRedeemSubsidy', { ...qr(code), TotalAmount: 7.5 }, token);
     await ok('ScanQR', qr(stat.staticEntitlementId), token);
     await ok('ScanStaticQR', { ...qr(stat.staticEntitlementId), SecureCode: stat.secureCode }, token);
     const second = await ok('ConfirmRedeemSubsidy', { ...qr(stat.staticEntitlementId), TotalAmount: 4 }, token);

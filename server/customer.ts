@@ -1,6 +1,8 @@
 // Customer device pages: what a staff member's phone would show. The dynamic QR code is
-// issued afresh every few seconds with the current time; the static PDF417 code carries
-// its expiry and goes with a six-digit secure code.
+// issued afresh every few seconds, each time with a new random id and the current time; the
+// static PDF417 code carries its expiry and goes with a six-digit secure code. These pages
+// hand out what a redemption needs, so they answer only this machine unless the sandbox
+// was started to show them on the network (the gate sees to it).
 
 import dayjs from 'dayjs';
 import type { FastifyInstance } from 'fastify';
@@ -8,7 +10,9 @@ import type { FastifyInstance } from 'fastify';
 import { dynamicCodeText, renderCodePng, staticCodeText } from './codes';
 import type { Ctx } from './context';
 import { sql } from './db';
-import { esc, page } from './html';
+import { issueDynamicCode, pruneDynamicCodes } from './dynamicCodes';
+import { localOnly } from './gate';
+import { esc, page, sendPage } from './html';
 import { failure } from './http';
 
 interface StaffCodes {
@@ -34,9 +38,16 @@ function staffCodes(ctx: Ctx, staffNo: string): StaffCodes | undefined {
   return sql(ctx.db, `${staffQuery} WHERE s.staff_no = ?`).get(staffNo) as StaffCodes | undefined;
 }
 
-async function codesOf(ctx: Ctx, s: StaffCodes) {
+/** A dynamic code shown now: a new id, recorded with its issue time. */
+function newDynamicCode(ctx: Ctx, entitlementGuid: string): { id: string; issuedAt: Date; text: string } {
   const issuedAt = ctx.now();
-  const dynamicText = s.dynamic_id ? dynamicCodeText(s.dynamic_id, issuedAt) : null;
+  pruneDynamicCodes(ctx.db, ctx.settings, issuedAt.getTime());
+  const id = issueDynamicCode(ctx.db, entitlementGuid, issuedAt.getTime());
+  return { id, issuedAt, text: dynamicCodeText(id, issuedAt) };
+}
+
+async function codesOf(ctx: Ctx, s: StaffCodes) {
+  const dynamic = s.dynamic_id ? newDynamicCode(ctx, s.dynamic_id) : null;
   const staticText =
     s.static_id && s.static_expires_at !== null ? staticCodeText(s.static_id, s.static_expires_at) : null;
   const dataUrl = async (text: string | null, kind: 'qrcode' | 'pdf417') =>
@@ -48,8 +59,8 @@ async function codesOf(ctx: Ctx, s: StaffCodes) {
     active: s.active === 1,
     refreshSeconds: ctx.settings.dynamicCodeRefreshSeconds,
     validForSeconds: ctx.settings.dataDictionary.TimeCount,
-    dynamic: dynamicText
-      ? { entitlementId: s.dynamic_id, text: dynamicText, issuedAt: issuedAt.toISOString(), image: await dataUrl(dynamicText, 'qrcode') }
+    dynamic: dynamic
+      ? { entitlementId: dynamic.id, text: dynamic.text, issuedAt: dynamic.issuedAt.toISOString(), image: await dataUrl(dynamic.text, 'qrcode') }
       : null,
     static: staticText
       ? {
@@ -63,7 +74,7 @@ async function codesOf(ctx: Ctx, s: StaffCodes) {
   };
 }
 
-function listPage(rows: StaffCodes[]): string {
+function listPage(rows: StaffCodes[]) {
   const lines = rows
     .map(
       (s) => `<tr><td><a href="/customer/${encodeURIComponent(s.staff_no)}">${esc(s.full_name)}</a></td>
@@ -80,9 +91,9 @@ function listPage(rows: StaffCodes[]): string {
   );
 }
 
-function staffPage(s: StaffCodes, refreshSeconds: number): string {
+function staffPage(s: StaffCodes, refreshSeconds: number) {
   const id = encodeURIComponent(s.staff_no);
-  const script = `<script>
+  const script = `
   const refresh = async () => {
     try {
       const r = await fetch('/customer/${id}/code.json', { cache: 'no-store' });
@@ -98,7 +109,7 @@ function staffPage(s: StaffCodes, refreshSeconds: number): string {
   };
   refresh();
   setInterval(refresh, ${refreshSeconds * 1000});
-</script>`;
+`;
   return page(
     `${s.full_name}: entitlement`,
     `<p><a href="/customer">All customer devices</a></p>
@@ -118,31 +129,31 @@ function staffPage(s: StaffCodes, refreshSeconds: number): string {
     <p class="secure">${esc(s.secure_code ?? '')}</p>
     <p class="muted">Expires ${s.static_expires_at !== null ? esc(dayjs(s.static_expires_at).format('DD/MM/YYYY HH:mm')) : '-'}</p>
   </div>
-</div>
-${script}`,
+</div>`,
+    { script },
   );
 }
 
 export function registerCustomerPages(app: FastifyInstance, ctx: Ctx): void {
   const notFound = (staffId: string) => failure(404, `No staff member ${staffId}.`);
+  const local = { onRequest: localOnly(ctx.settings, 'customer') };
 
-  app.get('/customer', async (_req, reply) => {
+  app.get('/customer', local, async (_req, reply) => {
     const rows = sql(ctx.db, `${staffQuery} WHERE s.staff_no NOT LIKE 'BN%' ORDER BY c.name, s.staff_no`)
       .all() as StaffCodes[];
-    return reply.type('text/html; charset=utf-8').send(listPage(rows));
+    return sendPage(reply, listPage(rows));
   });
 
-  app.get<{ Params: { staffId: string } }>('/customer/:staffId', async (req, reply) => {
+  app.get<{ Params: { staffId: string } }>('/customer/:staffId', local, async (req, reply) => {
     const s = staffCodes(ctx, req.params.staffId);
     if (!s) {
       const f = notFound(req.params.staffId);
       return reply.code(f.httpStatus).send(f.envelope);
     }
-    const html = staffPage(s, ctx.settings.dynamicCodeRefreshSeconds);
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(html);
+    return sendPage(reply.header('Cache-Control', 'no-store'), staffPage(s, ctx.settings.dynamicCodeRefreshSeconds));
   });
 
-  app.get<{ Params: { staffId: string } }>('/customer/:staffId/code.json', async (req, reply) => {
+  app.get<{ Params: { staffId: string } }>('/customer/:staffId/code.json', local, async (req, reply) => {
     const s = staffCodes(ctx, req.params.staffId);
     if (!s) {
       const f = notFound(req.params.staffId);
@@ -151,17 +162,17 @@ export function registerCustomerPages(app: FastifyInstance, ctx: Ctx): void {
     return reply.header('Cache-Control', 'no-store').send(await codesOf(ctx, s));
   });
 
-  app.get<{ Params: { staffId: string } }>('/customer/:staffId/dynamic.png', async (req, reply) => {
+  app.get<{ Params: { staffId: string } }>('/customer/:staffId/dynamic.png', local, async (req, reply) => {
     const s = staffCodes(ctx, req.params.staffId);
     if (!s?.dynamic_id) {
       const f = notFound(req.params.staffId);
       return reply.code(f.httpStatus).send(f.envelope);
     }
-    const png = await renderCodePng(dynamicCodeText(s.dynamic_id, ctx.now()), 'qrcode');
+    const png = await renderCodePng(newDynamicCode(ctx, s.dynamic_id).text, 'qrcode');
     return reply.type('image/png').header('Cache-Control', 'no-store').send(png);
   });
 
-  app.get<{ Params: { staffId: string } }>('/customer/:staffId/static.png', async (req, reply) => {
+  app.get<{ Params: { staffId: string } }>('/customer/:staffId/static.png', local, async (req, reply) => {
     const s = staffCodes(ctx, req.params.staffId);
     if (!s?.static_id || s.static_expires_at === null) {
       const f = notFound(req.params.staffId);

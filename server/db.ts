@@ -81,13 +81,13 @@ CREATE TABLE IF NOT EXISTS otps (
   PRIMARY KEY (merchant_user_guid, purpose)
 );
 
+-- Messages "sent" by text, their one-time codes masked: the codes themselves are never stored.
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   merchant_user_guid TEXT NOT NULL,
   username TEXT NOT NULL,
   recipient TEXT NOT NULL,
   purpose TEXT NOT NULL,
-  code TEXT NOT NULL,
   body TEXT NOT NULL,
   sent_at INTEGER NOT NULL
 );
@@ -114,10 +114,33 @@ CREATE TABLE IF NOT EXISTS entitlements (
   secure_code TEXT,
   expires_at INTEGER,
   active INTEGER NOT NULL DEFAULT 1,
+  -- No longer read or written (wrong secure codes are counted per outlet in secure_code_tries);
+  -- kept so that files made before open unchanged.
   secure_failures INTEGER NOT NULL DEFAULT 0,
   locked_until INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS entitlements_staff ON entitlements(staff_guid);
+
+-- The dynamic codes customer devices have shown: each carries a random id of its own, so a
+-- code cannot be made up from what is known about a staff member, and it is good for a
+-- redemption only while it is younger than the data dictionary's TimeCount. Every lookup
+-- and redemption reads it by its id: keyed by the id itself, one search finds the row.
+CREATE TABLE IF NOT EXISTS dynamic_codes (
+  code_id TEXT PRIMARY KEY,
+  entitlement_guid TEXT NOT NULL REFERENCES entitlements(guid),
+  issued_at INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS dynamic_codes_issued ON dynamic_codes(issued_at);
+
+-- Wrong secure codes in a row, counted per merchant user and static entitlement, so one
+-- outlet's wrong guesses never lock a customer out at another.
+CREATE TABLE IF NOT EXISTS secure_code_tries (
+  merchant_user_guid TEXT NOT NULL,
+  entitlement_guid TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL,
+  PRIMARY KEY (merchant_user_guid, entitlement_guid)
+);
 
 CREATE TABLE IF NOT EXISTS secure_code_grants (
   merchant_user_guid TEXT NOT NULL,
@@ -172,6 +195,16 @@ export interface OpenedDb {
   fresh: boolean;
 }
 
+/**
+ * Files from before one-time codes were kept out of the database have an outbox with the
+ * codes in plain text. Those messages are dropped (their codes expired minutes after they
+ * were sent); the table is created again without the column.
+ */
+function dropPlainOutbox(db: Db): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('outbox')").pluck().all();
+  if (columns.includes('code')) db.exec('DROP TABLE outbox');
+}
+
 export function openDatabase(file: string): OpenedDb {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
@@ -181,6 +214,7 @@ export function openDatabase(file: string): OpenedDb {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  dropPlainOutbox(db);
   db.exec(schema);
   const version = db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get('schema_version');
   if (version === undefined) {

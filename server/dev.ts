@@ -1,16 +1,17 @@
-// Development pages: the outbox of one-time codes and the switchboard for settings that
-// tests change. They answer only requests from this machine, whatever address the sandbox
-// listens on.
+// Development pages: the outbox of one-time codes, the switchboard for settings that tests
+// change, and a way to end sessions. They answer only requests from this machine, whatever
+// address the sandbox listens on (the gate sees to it by path, `localOnly` by route).
 
 import dayjs from 'dayjs';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { Ctx } from './context';
 import { sql } from './db';
-import { esc, page } from './html';
-import type { Outcome } from './http';
+import { localOnly } from './gate';
+import { esc, page, sendPage } from './html';
 import { describeIssues, failure, success } from './http';
+import { messageText } from './otp';
 
 interface OutboxRow {
   id: number;
@@ -18,14 +19,9 @@ interface OutboxRow {
   username: string;
   recipient: string;
   purpose: string;
-  code: string;
   body: string;
   sent_at: number;
 }
-
-const loopbackAddresses = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-export const fromThisMachine = (req: FastifyRequest): boolean => loopbackAddresses.has(req.socket.remoteAddress ?? '');
 
 const settingsPatch = z
   .object({
@@ -46,61 +42,59 @@ function outbox(ctx: Ctx): OutboxRow[] {
   return sql(ctx.db, 'SELECT * FROM outbox ORDER BY id DESC LIMIT 200').all() as OutboxRow[];
 }
 
-const message = (m: OutboxRow) => ({
-  id: m.id,
-  username: m.username,
-  MerchantUserGUID: m.merchant_user_guid,
-  recipient: m.recipient,
-  purpose: m.purpose,
-  code: m.code,
-  body: m.body,
-  sentAt: new Date(m.sent_at).toISOString(),
-});
+/** One message; its code is null when it was sent before this process started. */
+const message = (ctx: Ctx, m: OutboxRow) => {
+  const code = ctx.sentCodes.get(m.id);
+  return {
+    id: m.id,
+    username: m.username,
+    MerchantUserGUID: m.merchant_user_guid,
+    recipient: m.recipient,
+    purpose: m.purpose,
+    code: code ?? null,
+    body: messageText(m.body, code),
+    sentAt: new Date(m.sent_at).toISOString(),
+  };
+};
 
-/** "/dev" and everything below it, with or without a query. */
-export function isDevPath(url: string): boolean {
-  if (!url.startsWith('/dev')) return false;
-  const next = url.charAt(4);
-  return next === '' || next === '/' || next === '?';
-}
+const endSessions = z.object({ username: z.string().max(100) }).partial().strict();
 
-/** The refusal for a development page asked from another machine; null when it may answer. */
-export function devPageRefusal(req: FastifyRequest): Outcome | null {
-  if (!isDevPath(req.url) || fromThisMachine(req)) return null;
-  return failure(403, 'Development pages answer only on this machine.');
-}
-
-/** The pages themselves; `devPageRefusal` keeps them to this machine. */
 export function registerDevPages(app: FastifyInstance, ctx: Ctx): void {
-  app.get('/dev/outbox.json', async () => {
-    const messages = outbox(ctx).map(message);
+  const local = { onRequest: localOnly(ctx.settings, 'dev') };
+
+  app.get('/dev/outbox.json', local, async (_req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const messages = outbox(ctx).map((m) => message(ctx, m));
     const latest: Record<string, ReturnType<typeof message>> = {};
     for (const m of messages) latest[m.username] ??= m;
     return { messages, latest };
   });
 
-  app.get('/dev/outbox', async (_req, reply) => {
+  app.get('/dev/outbox', local, async (_req, reply) => {
     const rows = outbox(ctx)
+      .map((m) => message(ctx, m))
       .map(
-        (m) => `<tr><td>${esc(dayjs(m.sent_at).format('DD/MM/YYYY HH:mm:ss'))}</td><td>${esc(m.username)}</td>
-          <td>${esc(m.recipient)}</td><td>${esc(m.purpose)}</td><td><strong>${esc(m.code)}</strong></td>
+        (m) => `<tr><td>${esc(dayjs(m.sentAt).format('DD/MM/YYYY HH:mm:ss'))}</td><td>${esc(m.username)}</td>
+          <td>${esc(m.recipient)}</td><td>${esc(m.purpose)}</td>
+          <td>${m.code === null ? '<span class="muted">not kept after a restart</span>' : `<strong>${esc(m.code)}</strong>`}</td>
           <td class="muted">${esc(m.body)}</td></tr>`,
       )
       .join('\n');
-    const html = page(
+    const outboxPage = page(
       'Sandbox outbox',
       `<h1>Outbox</h1>
-<p class="muted">Text messages the sandbox has "sent". Newest first; this page reloads every five seconds.</p>
+<p class="muted">Text messages the sandbox has "sent". Newest first; this page reloads every five seconds.
+The database keeps no code: codes sent before the sandbox last started are not shown.</p>
 <table><thead><tr><th>Sent</th><th>User</th><th>To</th><th>Purpose</th><th>Code</th><th>Message</th></tr></thead>
 <tbody>${rows || '<tr><td colspan="6" class="muted">Nothing sent yet.</td></tr>'}</tbody></table>`,
-      '<meta http-equiv="refresh" content="5">',
+      { head: '<meta http-equiv="refresh" content="5">' },
     );
-    return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(html);
+    return sendPage(reply.header('Cache-Control', 'no-store'), outboxPage);
   });
 
-  app.get('/dev/settings', async () => success('Current settings', devSettings(ctx)).envelope);
+  app.get('/dev/settings', local, async () => success('Current settings', devSettings(ctx)).envelope);
 
-  app.post('/dev/settings', async (req, reply) => {
+  app.post('/dev/settings', local, async (req, reply) => {
     const parsed = settingsPatch.safeParse(req.body);
     if (!parsed.success) {
       const f = failure(400, describeIssues(parsed.error.issues));
@@ -110,5 +104,23 @@ export function registerDevPages(app: FastifyInstance, ctx: Ctx): void {
     Object.assign(ctx.settings.dataDictionary, dictionary);
     if (tokenTtlSeconds !== undefined) ctx.settings.tokenTtlSeconds = tokenTtlSeconds;
     return success('Settings changed', devSettings(ctx)).envelope;
+  });
+
+  // Ends every session, or those of one user name: a token stays valid until it expires
+  // otherwise, and the app's Log Out only forgets it on the phone.
+  app.post('/dev/sessions/end', local, async (req, reply) => {
+    const parsed = endSessions.safeParse(req.body ?? {});
+    if (!parsed.success) {
+      const f = failure(400, describeIssues(parsed.error.issues));
+      return reply.code(f.httpStatus).send(f.envelope);
+    }
+    const { username } = parsed.data;
+    const ended =
+      username === undefined
+        ? sql(ctx.db, 'DELETE FROM tokens').run().changes
+        : sql(ctx.db, 'DELETE FROM tokens WHERE merchant_user_guid IN (SELECT guid FROM merchant_users WHERE username = ?)')
+            .run(username).changes;
+    ctx.log(`sessions ended: ${ended}${username === undefined ? '' : ` (${username})`}`);
+    return success('Sessions ended', { ended }).envelope;
   });
 }

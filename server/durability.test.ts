@@ -42,8 +42,8 @@ it('keeps every redemption across a stop and a start on the same file, without s
   const dbPath = tempDbPath();
   dirs.push(path.dirname(dbPath));
   const first = await startSandbox({ port: 0, dbPath });
-  const { freeEntitlementIds } = await seedBulk(first.db, { freeStaff: 20 });
-  const redeemed = await redeemAll(first.url, await signIn(first.url), freeEntitlementIds);
+  const { freeCodeIds } = await seedBulk(first.db, { freeStaff: 20 });
+  const redeemed = await redeemAll(first.url, await signIn(first.url), freeCodeIds);
   expect(redeemed).toHaveLength(20);
   const total = count(first, 'SELECT COUNT(*) FROM redemptions');
   await first.close();
@@ -87,11 +87,14 @@ it('keeps every redemption when the sandbox process is killed', async () => {
       child.stderr.on('data', (b: Buffer) => (out += b.toString()));
       child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}: ${out}`)));
     });
-    const redeemed = await redeemAll(
-      url,
-      await signIn(url),
-      FREE_STAFF.map((s) => s.dynamicEntitlementId),
+    // The codes the customers' phones show, read off the child's customer pages.
+    const shown = await Promise.all(
+      FREE_STAFF.map(async (s) => {
+        const page = (await (await fetch(`${url}/customer/${s.StaffID}/code.json`)).json()) as { dynamic: { entitlementId: string } };
+        return page.dynamic.entitlementId;
+      }),
     );
+    const redeemed = await redeemAll(url, await signIn(url), shown);
     expect(redeemed).toHaveLength(FREE_STAFF.length);
     child.kill('SIGKILL');
     await new Promise((r) => child.once('exit', r));

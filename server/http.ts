@@ -17,6 +17,8 @@ export interface Outcome {
    * first; when present it is what travels, and `envelope` holds only status and message.
    */
   body?: Buffer;
+  /** Extra response headers (Retry-After on a throttled try). */
+  headers?: Record<string, string>;
 }
 
 export const DAILY_LIMIT_MESSAGE = 'Error : Staff has exceeded the daily limit. Please try again tomorrow.';
@@ -44,6 +46,15 @@ export function refusal(message: string, status = 0): Outcome {
 /** A request the sandbox cannot read: the HTTP status doubles as the envelope status. */
 export function failure(httpStatus: number, message: string): Outcome {
   return { envelope: { status: httpStatus, message, ReturnObjValue: null }, httpStatus };
+}
+
+/** A try refused because its user name, account or address has tried too often. */
+export function tooManyTries(what: string, retryAfterSeconds: number): Outcome {
+  const wait = retryAfterSeconds === 1 ? '1 second' : `${retryAfterSeconds} seconds`;
+  return {
+    ...refusal(`Too many ${what}. Please wait ${wait} and try again.`),
+    headers: { 'Retry-After': String(retryAfterSeconds) },
+  };
 }
 
 export const sessionExpired = (): Outcome => failure(401, 'Session expired. Please login again.');

@@ -51,7 +51,7 @@ async function lists(): Promise<{ history: ListRecord[]; report: ListRecord[]; t
 
 async function redeemSpare(): Promise<string> {
   const id = spare.shift() ?? '';
-  const a = await t.call('ConfirmRedeemSubsidy', { ...me, StaffEntitlementGUID: id, TotalAmount: 4 }, token);
+  const a = await t.call('ConfirmRedeemSubsidy', { ...me, StaffEntitlementGUID: t.dynamicCode(id), TotalAmount: 4 }, token);
   expect(a.status).toBe(1);
   return (a.payload as { SubsidyRedemptionGUID: string }).SubsidyRedemptionGUID;
 }

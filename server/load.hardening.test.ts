@@ -16,7 +16,7 @@ describe('the sandbox under load', () => {
 
   beforeAll(async () => {
     world = await seedLoadWorld('load-ci', 20, staff);
-    sandbox = await startSandbox({ port: 0, dbPath: world.dbPath });
+    sandbox = await startSandbox({ port: 0, dbPath: world.dbPath, settings: world.settings });
   });
   afterAll(async () => {
     await sandbox?.close();

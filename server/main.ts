@@ -1,6 +1,8 @@
 // npm run sandbox [-- --host 0.0.0.0] [--port N] [--db FILE] [--web-root DIR]
+//                    [--customer-pages-on-network] [--allow-host NAME ...]
 //
-// Environment: SANDBOX_PORT, SANDBOX_HOST, SANDBOX_DB, SANDBOX_WEB_ROOT (options win).
+// Environment: SANDBOX_PORT, SANDBOX_HOST, SANDBOX_DB, SANDBOX_WEB_ROOT,
+// SANDBOX_CUSTOMER_PAGES_ON_NETWORK=1, SANDBOX_ALLOWED_HOSTS=name,name (options win).
 
 import os from 'node:os';
 import { parseArgs } from 'node:util';
@@ -22,9 +24,17 @@ async function main(): Promise<void> {
       port: { type: 'string' },
       db: { type: 'string' },
       'web-root': { type: 'string' },
+      'customer-pages-on-network': { type: 'boolean' },
+      'allow-host': { type: 'string', multiple: true },
       quiet: { type: 'boolean', default: false },
     },
   });
+  const customerPagesOnNetwork =
+    values['customer-pages-on-network'] ?? process.env.SANDBOX_CUSTOMER_PAGES_ON_NETWORK === '1';
+  const hostsGiven: string[] = values['allow-host'] ?? (process.env.SANDBOX_ALLOWED_HOSTS ?? '').split(',');
+  const allowedHosts = hostsGiven
+    .map((h) => h.trim())
+    .filter((h) => h !== '');
   const portText = values.port ?? process.env.SANDBOX_PORT;
   const port = portText !== undefined && portText !== '' ? Number(portText) : undefined;
   if (port !== undefined && (!Number.isInteger(port) || port < 0 || port > 65535)) {
@@ -37,7 +47,9 @@ async function main(): Promise<void> {
     dbPath: values.db ?? (process.env.SANDBOX_DB || undefined),
     webRoot: values['web-root'] ?? (process.env.SANDBOX_WEB_ROOT || undefined),
     log: !values.quiet,
+    settings: { customerPagesOnNetwork, allowedHosts },
   });
+  const onNetwork = host !== undefined && host !== '127.0.0.1' && host !== 'localhost' && host !== '::1';
 
   const customer = FREE_STAFF[0];
   const lines = [
@@ -46,10 +58,21 @@ async function main(): Promise<void> {
     `  Sign in            ${DEMO_USER.username} / ${DEMO_USER.password}`,
     `  First-time user    ${FIRST_TIME_USER.username} / ${FIRST_TIME_USER.password} (mobile ${FIRST_TIME_USER.MobileNo})`,
     `  Customer pages     ${sandbox.url}/customer  (e.g. ${sandbox.url}/customer/${customer.StaffID})`,
-    `  One-time codes     ${sandbox.url}/dev/outbox`,
+    customerPagesOnNetwork
+      ? '                     shown to other machines too (--customer-pages-on-network)'
+      : '                     this machine only (start with --customer-pages-on-network to show them to other devices)',
+    `  One-time codes     ${sandbox.url}/dev/outbox  (this machine only)`,
   ];
+  if (allowedHosts.length > 0) lines.push(`  Also answers for   ${allowedHosts.join(', ')}`);
   if (host === '0.0.0.0' || host === '::') {
     for (const ip of lanAddresses()) lines.push(`  On the network     http://${ip}:${sandbox.port}`);
+  }
+  if (onNetwork) {
+    const t = sandbox.settings.throttles.Login;
+    lines.push(
+      `  Exposed            sign-ins limited to ${t.perName.limit} wrong tries per name and ${t.perAddress.limit} per address a minute;`,
+      `                     at most ${sandbox.settings.connections.maxConnectionsPerAddress} connections per address (see server/README.md)`,
+    );
   }
   console.log(lines.join('\n'));
 

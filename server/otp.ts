@@ -1,6 +1,8 @@
 // One-time codes for the first login and the password reset. A code is six digits, lives
 // five minutes, is burnt by five wrong tries, and is kept only as a keyed hash. "Sending" it
-// means writing the message to the outbox, which the development page shows.
+// means writing the message to the outbox, which the development page shows. The outbox
+// table holds the message with the code masked; the code itself stays in this process's
+// memory only, for the outbox page, so a copy of the database file gives no live code.
 
 import type { Ctx, MerchantUserRow } from './context';
 import { maskMobile } from './context';
@@ -15,27 +17,44 @@ const purposeText: Record<OtpPurpose, string> = {
 };
 
 /** Keeps the outbox to the latest messages; it is a development aid, not an archive. */
-const outboxKeep = 200;
+export const outboxKeep = 200;
+
+/** What the outbox table holds where the message had its code. */
+export const maskedCode = '******';
+
+/** The codes this process has sent, by outbox message id, for the outbox page. */
+export type SentCodes = Map<number, string>;
+
+/** The message as the phone received it, when this process still knows its code. */
+export function messageText(maskedBody: string, code: string | undefined): string {
+  return code === undefined ? maskedBody : maskedBody.replace(maskedCode, code);
+}
 
 export function issueOtp(ctx: Ctx, user: MerchantUserRow, purpose: OtpPurpose): void {
   const code = newOtp();
   const now = ctx.now().getTime();
   const minutes = Math.round(ctx.settings.otpTtlSeconds / 60);
-  const body = `Tessaly: ${code} is your one-time code for ${purposeText[purpose]}. It expires in ${minutes} minutes. Do not share it.`;
-  ctx.db.transaction(() => {
+  const body = `Tessaly: ${maskedCode} is your one-time code for ${purposeText[purpose]}. It expires in ${minutes} minutes. Do not share it.`;
+  const id = ctx.db.transaction((): number => {
     sql(ctx.db, 
         `INSERT INTO otps (merchant_user_guid, purpose, code_hash, expires_at, failures) VALUES (?, ?, ?, ?, 0)
          ON CONFLICT (merchant_user_guid, purpose) DO UPDATE SET code_hash = excluded.code_hash,
            expires_at = excluded.expires_at, failures = 0`,
       )
       .run(user.guid, purpose, otpHash(ctx.pepper, user.guid, purpose, code), now + ctx.settings.otpTtlSeconds * 1000);
-    sql(ctx.db, 
-        'INSERT INTO outbox (merchant_user_guid, username, recipient, purpose, code, body, sent_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    const sent = sql(ctx.db,
+        'INSERT INTO outbox (merchant_user_guid, username, recipient, purpose, body, sent_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(user.guid, user.username, user.mobile_no, purpose, code, body, now);
+      .run(user.guid, user.username, user.mobile_no, purpose, body, now);
     sql(ctx.db, 'DELETE FROM outbox WHERE id <= (SELECT MAX(id) FROM outbox) - ?')
       .run(outboxKeep);
+    return Number(sent.lastInsertRowid);
   })();
+  ctx.sentCodes.set(id, code);
+  for (const kept of ctx.sentCodes.keys()) {
+    if (kept > id - outboxKeep) break;
+    ctx.sentCodes.delete(kept);
+  }
   ctx.log(`outbox: one-time code for ${purposeText[purpose]} sent to ${maskMobile(user.mobile_no)} (${user.username}); see /dev/outbox`);
 }
 

@@ -80,7 +80,7 @@ it('ScanQR offers the saved set as shortcuts', async () => {
   const tags = await current();
   const a = await t.call(
     'ScanQR',
-    { ...me, MobileNo: DEMO_USER.MobileNo, StaffEntitlementGUID: FREE_STAFF[0].dynamicEntitlementId },
+    { ...me, MobileNo: DEMO_USER.MobileNo, StaffEntitlementGUID: t.dynamicCode(FREE_STAFF[0].StaffID) },
     token,
   );
   expect(a.payload).toMatchObject({ PriceTag: tags });

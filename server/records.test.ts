@@ -187,13 +187,15 @@ describe('Recall', () => {
     expect([after.TotalAmount, after.SubsidizedAmount, flags(after)]).toEqual([4.2, 4.2, 'R Y N N N']);
     const stored = t.sb.db.prepare('SELECT recall_remarks, initial_total_cents FROM redemptions WHERE guid = ?').get(r.SubsidyRedemptionGUID);
     expect(stored).toEqual({ recall_remarks: 'Wrong dish\nkeyed in', initial_total_cents: 1230 });
-    const again = await recall(r.SubsidyRedemptionGUID, demoStaff('NX1001').dynamicEntitlementId, 5);
+    const again = await recall(r.SubsidyRedemptionGUID, t.dynamicCode('NX1001'), 5);
     expect([again.status, again.message]).toEqual([0, expect.stringMatching(/already been recalled/)]);
   });
 
   it.each([
     ['another staff member\'s code', 'NX1003', 0, 'HV2001', 5, /another staff member/],
     ['a code that is no entitlement', 'NX1003', 0, 'NOPE', 5, /not a registered entitlement/],
+    ["the dynamic entitlement's own id, which no device shows", 'NX1003', 0, 'own id', 5, /not a registered entitlement/],
+    ['a dynamic code shown more than an hour ago', 'NX1003', 0, 'an hour ago', 5, /not a registered entitlement/],
     ['yesterday\'s redemption', 'NX1003', 1, 'NX1003', 5, /on the day it was redeemed/],
     ['a cancelled redemption', 'HV2004', 3, 'HV2004', 5, /cancelled/],
     ['an amount of zero', 'NX1003', 0, 'NX1003', 0, /more than RM0\.00/],
@@ -203,24 +205,39 @@ describe('Recall', () => {
     if (ago === 0 && (await history('Day', fmt(dayjs()))).every((r) => r.StaffID !== staffId)) {
       const r = await t.call(
         'ConfirmRedeemSubsidy',
-        { ...me, MobileNo: null, StaffEntitlementGUID: demoStaff(staffId).dynamicEntitlementId, TotalAmount: 9 },
+        { ...me, MobileNo: null, StaffEntitlementGUID: t.dynamicCode(staffId), TotalAmount: 9 },
         token,
       );
       expect(r.status).toBe(1);
     }
     const record = await recordOf(staffId, ago);
-    const code = codeOf === 'NOPE' ? 'NOPE' : demoStaff(codeOf).dynamicEntitlementId;
+    const codes: Record<string, () => string> = {
+      NOPE: () => 'NOPE',
+      'own id': () => demoStaff(staffId).dynamicEntitlementId,
+      'an hour ago': () => t.dynamicCode(staffId, 3600_000),
+    };
+    const code = (codes[codeOf] ?? (() => t.dynamicCode(codeOf)))();
     const a = await recall(record.SubsidyRedemptionGUID, code, amount);
     expect(a.status).toBe(0);
     expect(a.message).toMatch(message);
     expect(await recordOf(staffId, ago)).toEqual(record);
   });
 
+  it('takes a dynamic code shown minutes before, since the recall screen applies no time rule to it', async () => {
+    if ((await history('Day', fmt(dayjs()))).every((r) => r.StaffID !== 'NX1004')) {
+      const r = await t.call('ConfirmRedeemSubsidy', { ...me, MobileNo: null, StaffEntitlementGUID: t.dynamicCode('NX1004'), TotalAmount: 9 }, token);
+      expect(r.status).toBe(1);
+    }
+    const record = await recordOf('NX1004', 0);
+    const a = await recall(record.SubsidyRedemptionGUID, t.dynamicCode('NX1004', 10 * 60_000), 7);
+    expect([a.status, a.payload]).toEqual([1, expect.objectContaining({ UpdatedAmount: 7 })]);
+  });
+
   it('refuses another merchant user\'s redemption as unknown', async () => {
     const theirs = String(
       t.sb.db.prepare('SELECT guid FROM redemptions WHERE merchant_user_guid = ? LIMIT 1').pluck().get(SECOND_USER.MerchantUserGUID),
     );
-    const a = await recall(theirs, demoStaff('HV2001').dynamicEntitlementId, 3);
+    const a = await recall(theirs, t.dynamicCode('HV2001'), 3);
     expect([a.status, a.message]).toEqual([0, 'No such transaction for this merchant.']);
   });
 });

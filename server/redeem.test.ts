@@ -3,6 +3,7 @@
 import { DEMO_USER, FREE_STAFF, SECOND_USER, demoStaff } from './demo';
 import { DAILY_LIMIT_MESSAGE } from './http';
 import { seedBulk } from './seed';
+import { everyThrottle } from './settings';
 import type { TestSandbox } from './testkit';
 import { count, startTestSandbox } from './testkit';
 import { dayKey } from './time';
@@ -10,7 +11,7 @@ import { dayKey } from './time';
 let t: TestSandbox;
 let token = '';
 const me = { MerchantUserGUID: DEMO_USER.MerchantUserGUID, MobileNo: DEMO_USER.MobileNo };
-/** Staff members who have not redeemed today; each test takes its own. */
+/** Dynamic entitlements of staff members who have not redeemed today; each test takes its own. */
 let spare: string[] = [];
 const take = (): string => {
   const id = spare.shift();
@@ -19,7 +20,8 @@ const take = (): string => {
 };
 
 beforeAll(async () => {
-  t = await startTestSandbox();
+  // Wrong secure codes here are about the lockout, not about the throttle in front of it.
+  t = await startTestSandbox({ settings: { throttles: everyThrottle(1000) } });
   token = await t.login(DEMO_USER);
   spare = (await seedBulk(t.sb.db, { freeStaff: 40 })).freeEntitlementIds;
 });
@@ -38,10 +40,10 @@ describe('ScanQR', () => {
   const free = FREE_STAFF[1];
 
   it.each([
-    ['a dynamic entitlement', free.dynamicEntitlementId, 'Dynamic'],
-    ['a static entitlement', free.staticEntitlementId, 'Static'],
+    ['a dynamic code', () => t.dynamicCode(free.StaffID), 'Dynamic'],
+    ['a static entitlement', () => free.staticEntitlementId, 'Static'],
   ])('finds the customer of %s with the price tags', async (_case, id, type) => {
-    const a = await scan(id);
+    const a = await scan(id());
     expect(a.status).toBe(1);
     expect(a.payload).toMatchObject({
       StaffName: free.FullName,
@@ -53,19 +55,31 @@ describe('ScanQR', () => {
   });
 
   it.each([
-    ['an unknown entitlement', 'NOT-A-REAL-ID', /not a registered entitlement/],
-    ['a withdrawn entitlement', demoStaff('BW3004').dynamicEntitlementId, /no longer active/],
-    ['an expired static entitlement', demoStaff('BW3003').staticEntitlementId, /expired/],
-    ['a staff member who redeemed today', demoStaff('NX1001').dynamicEntitlementId, /^Error : Staff has exceeded/],
-    ['the static code of a staff member who redeemed today', demoStaff('HV2001').staticEntitlementId, /daily limit/],
+    ['an unknown entitlement', () => 'NOT-A-REAL-ID', /not a registered entitlement/],
+    ["a dynamic entitlement's own id, which no device shows", () => free.dynamicEntitlementId, /not a registered entitlement/],
+    ['a dynamic code older than the window', () => t.dynamicCode(free.StaffID, 61_000), /expired/],
+    ['a withdrawn entitlement', () => t.dynamicCode('BW3004'), /no longer active/],
+    ['an expired static entitlement', () => demoStaff('BW3003').staticEntitlementId, /expired/],
+    ['a staff member who redeemed today', () => t.dynamicCode('NX1001'), /^Error : Staff has exceeded/],
+    ['the static code of a staff member who redeemed today', () => demoStaff('HV2001').staticEntitlementId, /daily limit/],
   ])('refuses %s with status 0 and a message', async (_case, id, message) => {
-    const a = await scan(id);
+    const a = await scan(id());
     expect(a.status).toBe(0);
     expect(a.message).toMatch(message);
   });
 
+  it('takes a dynamic code until the last millisecond of the window', async () => {
+    t.clock.freeze();
+    try {
+      expect((await scan(t.dynamicCode(free.StaffID, 59_999))).status).toBe(1);
+      expect((await scan(t.dynamicCode(free.StaffID, 60_000))).status).toBe(0);
+    } finally {
+      t.clock.thaw();
+    }
+  });
+
   it('uses exactly the daily-limit text the app looks for', async () => {
-    expect((await scan(demoStaff('NX1001').dynamicEntitlementId)).message).toBe(
+    expect((await scan(t.dynamicCode('NX1001'))).message).toBe(
       'Error : Staff has exceeded the daily limit. Please try again tomorrow.',
     );
   });
@@ -83,18 +97,26 @@ describe('ScanStaticQR', () => {
     ['a wrong code', (s: (typeof FREE_STAFF)[number]) => [s.staticEntitlementId, s.secureCode === '000000' ? '111111' : '000000']],
     ['a short code', (s: (typeof FREE_STAFF)[number]) => [s.staticEntitlementId, s.secureCode.slice(0, 5)]],
     ['no code', (s: (typeof FREE_STAFF)[number]) => [s.staticEntitlementId, '']],
-    ['a dynamic entitlement', (s: (typeof FREE_STAFF)[number]) => [s.dynamicEntitlementId, s.secureCode]],
+    ['a dynamic code', (s: (typeof FREE_STAFF)[number]) => [t.dynamicCode(s.StaffID), s.secureCode]],
     ['an expired static entitlement', () => [demoStaff('BW3003').staticEntitlementId, demoStaff('BW3003').secureCode]],
   ])('refuses %s', async (_case, args) => {
     const [id, code] = args(FREE_STAFF[3]);
     expect((await secure(id, code)).status).toBe(0);
   });
 
-  it('locks the entitlement after five wrong codes in a row, even against the right one', async () => {
+  it('locks this outlet out of the entitlement after five wrong codes in a row, even against the right one', async () => {
     const s = FREE_STAFF[4];
     for (let i = 0; i < 5; i++) await secure(s.staticEntitlementId, s.secureCode === '999999' ? '999998' : '999999');
     const a = await secure(s.staticEntitlementId, s.secureCode);
     expect([a.status, a.message]).toEqual([0, expect.stringMatching(/try again later/)]);
+    // Another outlet's merchant user is not locked out by these guesses.
+    const other = await t.login(SECOND_USER);
+    const elsewhere = await t.call(
+      'ScanStaticQR',
+      { MerchantUserGUID: SECOND_USER.MerchantUserGUID, MobileNo: null, StaffEntitlementGUID: s.staticEntitlementId, SecureCode: s.secureCode },
+      other,
+    );
+    expect(elsewhere.status).toBe(1);
     t.clock.advance(16 * 60_000);
     try {
       expect((await secure(s.staticEntitlementId, s.secureCode)).status).toBe(1);
@@ -113,7 +135,7 @@ describe('ConfirmRedeemSubsidy', () => {
     [99999.99, 5],
   ])('a bill of %d is recorded as it is, with a subsidy of %d', async (bill, subsidy) => {
     const id = take();
-    const a = await redeem(id, bill);
+    const a = await redeem(t.dynamicCode(id), bill);
     expect(a.status).toBe(1);
     expect(a.payload).toMatchObject({ TotalAmount: bill, SubsidizedAmount: subsidy, Details: expect.any(String) });
     const row = t.sb.db.prepare('SELECT total_cents, subsidy_cents, status FROM redemptions WHERE entitlement_guid = ?').get(id);
@@ -122,7 +144,7 @@ describe('ConfirmRedeemSubsidy', () => {
 
   it('names the customer and says what to collect', async () => {
     const s = FREE_STAFF[5];
-    const a = await redeem(s.dynamicEntitlementId, 12.3);
+    const a = await redeem(t.dynamicCode(s.StaffID), 12.3);
     expect(a.payload).toMatchObject({ StaffName: s.FullName, CompanyName: s.CompanyName });
     expect((a.payload as { Details: string }).Details).toMatch(/RM5\.00.*RM12\.30.*RM7\.30/);
   });
@@ -138,17 +160,19 @@ describe('ConfirmRedeemSubsidy', () => {
     ['null', null, 400],
   ])('refuses %s and records nothing', async (_case, amount, status) => {
     const id = take();
-    const a = await redeem(id, amount);
+    const code = t.dynamicCode(id);
+    const a = await redeem(code, amount);
     expect(a.status).toBe(status);
     expect(a.message).not.toBe('');
     expect(rows(id)).toBe(0);
-    expect((await scan(id)).status).toBe(1);
+    expect((await scan(code)).status).toBe(1);
   });
 
   it('refuses a second redemption on the same day with the daily-limit message, with either code', async () => {
     const s = FREE_STAFF[6];
-    expect((await redeem(s.dynamicEntitlementId, 4)).status).toBe(1);
-    const again = await redeem(s.dynamicEntitlementId, 4);
+    const code = t.dynamicCode(s.StaffID);
+    expect((await redeem(code, 4)).status).toBe(1);
+    const again = await redeem(code, 4);
     expect([again.status, again.message]).toEqual([0, DAILY_LIMIT_MESSAGE]);
     await secure(s.staticEntitlementId, s.secureCode);
     const viaStatic = await redeem(s.staticEntitlementId, 4);
@@ -159,18 +183,19 @@ describe('ConfirmRedeemSubsidy', () => {
 
   it('the limit is the staff member\'s, across outlets, and comes back the next day', async () => {
     const id = take();
-    expect((await redeem(id, 4)).status).toBe(1);
+    const code = t.dynamicCode(id);
+    expect((await redeem(code, 4)).status).toBe(1);
     const other = await t.login(SECOND_USER);
     const elsewhere = await t.call(
       'ConfirmRedeemSubsidy',
-      { MerchantUserGUID: SECOND_USER.MerchantUserGUID, MobileNo: null, StaffEntitlementGUID: id, TotalAmount: 4 },
+      { MerchantUserGUID: SECOND_USER.MerchantUserGUID, MobileNo: null, StaffEntitlementGUID: code, TotalAmount: 4 },
       other,
     );
     expect(elsewhere.message).toBe(DAILY_LIMIT_MESSAGE);
     t.clock.advance(24 * 3600_000);
     try {
       const tomorrow = await t.login(DEMO_USER);
-      const a = await t.call('ConfirmRedeemSubsidy', { ...me, StaffEntitlementGUID: id, TotalAmount: 4 }, tomorrow);
+      const a = await t.call('ConfirmRedeemSubsidy', { ...me, StaffEntitlementGUID: t.dynamicCode(id), TotalAmount: 4 }, tomorrow);
       expect(a.status).toBe(1);
     } finally {
       t.clock.advance(-24 * 3600_000);
@@ -190,10 +215,26 @@ describe('ConfirmRedeemSubsidy', () => {
   });
 
   it('refuses entitlements that cannot be used', async () => {
-    for (const id of ['NOPE', demoStaff('BW3004').dynamicEntitlementId]) {
+    const before = count(t.sb, 'SELECT COUNT(*) FROM redemptions');
+    const fresh = take();
+    for (const id of ['NOPE', t.dynamicCode('BW3004'), fresh, t.dynamicCode(fresh, 60_000)]) {
       const a = await redeem(id, 5);
       expect(a.status).toBe(0);
+    }
+    expect(count(t.sb, 'SELECT COUNT(*) FROM redemptions')).toBe(before);
+  });
+
+  it('refuses a dynamic code that went past its window between the lookup and the confirm', async () => {
+    const id = take();
+    const code = t.dynamicCode(id);
+    expect((await scan(code)).status).toBe(1);
+    t.clock.advance(60_000);
+    try {
+      const a = await redeem(code, 5);
+      expect([a.status, a.message]).toEqual([0, expect.stringMatching(/expired/)]);
       expect(rows(id)).toBe(0);
+    } finally {
+      t.clock.advance(-60_000);
     }
   });
 });
@@ -201,7 +242,8 @@ describe('ConfirmRedeemSubsidy', () => {
 describe('fifty simultaneous redemptions for one staff member', () => {
   it('record exactly one; the other 49 get the daily-limit message', async () => {
     const id = take();
-    const answers = await Promise.all(Array.from({ length: 50 }, () => redeem(id, 8.8)));
+    const code = t.dynamicCode(id);
+    const answers = await Promise.all(Array.from({ length: 50 }, () => redeem(code, 8.8)));
     const statuses = answers.map((a) => a.status);
     expect(statuses.filter((s) => s === 1)).toHaveLength(1);
     const refused = answers.filter((a) => a.status !== 1);

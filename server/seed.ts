@@ -9,6 +9,7 @@ import type { Db } from './db';
 import { toCents } from './db';
 import type { DemoMerchantUser } from './demo';
 import { DEMO_COMPANIES, DEMO_MERCHANT_USERS, DEMO_STAFF, DEMO_USER, SECOND_USER, demoGuid, demoStaff } from './demo';
+import { issueDynamicCodes } from './dynamicCodes';
 import { hashPassword } from './security';
 import { builtInCredentials } from './settings';
 import { dayKey } from './time';
@@ -253,8 +254,13 @@ export interface BulkSeed {
   password: string;
   monthRows: number;
   dayRows: number;
-  /** Dynamic entitlement ids of the free staff members. */
+  /** Dynamic entitlement ids of the free staff members (what their redemptions record). */
   freeEntitlementIds: string[];
+  /**
+   * One dynamic code per free staff member, issued at seeding time: the ids their devices
+   * show, which the interface takes. Good for a redemption for `TimeCount` seconds from then.
+   */
+  freeCodeIds: string[];
 }
 
 const benchUser: DemoMerchantUser = {
@@ -345,6 +351,7 @@ export async function seedBulk(db: Db, opts: BulkOptions = {}): Promise<BulkSeed
     }
     for (let i = 0; i < free; i++) freeEntitlementIds.push(addStaff().entitlement);
   })();
+  const freeCodeIds = issueDynamicCodes(db, freeEntitlementIds, now.getTime());
 
   return {
     MerchantUserGUID: benchUser.MerchantUserGUID,
@@ -354,5 +361,6 @@ export async function seedBulk(db: Db, opts: BulkOptions = {}): Promise<BulkSeed
     monthRows: month,
     dayRows: day,
     freeEntitlementIds,
+    freeCodeIds,
   };
 }

@@ -32,15 +32,65 @@ export interface DataDictionarySettings {
   androidLink: string;
 }
 
+/** How many tries one key may make within a window before it is refused for the rest of it. */
+export interface ThrottleRule {
+  limit: number;
+  windowSeconds: number;
+}
+
+/** The endpoints whose tries are counted, per account or user name and per source address. */
+export type ThrottledEndpoint =
+  | 'Login'
+  | 'FirstTimeLogin'
+  | 'SendResetPasswordOTP'
+  | 'ResetPassword'
+  | 'SetPassword'
+  | 'ScanStaticQR';
+
+export type ThrottleSettings = Record<ThrottledEndpoint, { perName: ThrottleRule; perAddress: ThrottleRule }>;
+
+/** What one client may hold of the server's sockets, and for how long. */
+export interface ConnectionLimits {
+  /** Time from a connection's first byte to the end of its request headers. */
+  headersTimeoutMs: number;
+  /** Time to receive a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** A connection with no traffic at all for this long is closed. */
+  idleTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** How often the server looks for connections past their header or request time. */
+  checkIntervalMs: number;
+  /** Open connections one source address may hold; further ones are closed at once. */
+  maxConnectionsPerAddress: number;
+}
+
 export interface Settings {
   host: string;
   port: number;
+  /**
+   * Host names that requests may carry besides loopback and the address they reached (the
+   * name of a reverse proxy or tunnel in front of the sandbox).
+   */
+  allowedHosts: string[];
+  /** Whether the customer device pages answer other machines too; they always answer this one. */
+  customerPagesOnNetwork: boolean;
+  connections: ConnectionLimits;
+  throttles: ThrottleSettings;
+  /**
+   * How long an issued dynamic code stays known for a recall (which applies no time rule to
+   * dynamic codes); redemption needs it younger than `TimeCount`.
+   */
+  dynamicCodeKeepSeconds: number;
   /** Lifetime of a bearer token from its issue. Not extended by use. */
   tokenTtlSeconds: number;
   otpTtlSeconds: number;
   /** Wrong entries after which a one-time code is burnt. */
   otpMaxAttempts: number;
-  /** Consecutive wrong secure codes after which a static entitlement is locked for a while. */
+  /**
+   * Consecutive wrong secure codes, by one merchant user for one static entitlement, after
+   * which that merchant user may not try that entitlement for a while.
+   */
   secureCodeMaxFailures: number;
   secureCodeLockSeconds: number;
   /** How long an accepted secure code allows a redemption with that static entitlement. */
@@ -59,10 +109,39 @@ export interface Settings {
   dataDictionary: DataDictionarySettings;
 }
 
+const rule = (limit: number, windowSeconds: number): ThrottleRule => ({ limit, windowSeconds });
+
+export function defaultThrottles(): ThrottleSettings {
+  return {
+    Login: { perName: rule(5, 60), perAddress: rule(20, 60) },
+    FirstTimeLogin: { perName: rule(5, 300), perAddress: rule(20, 300) },
+    SendResetPasswordOTP: { perName: rule(5, 300), perAddress: rule(20, 300) },
+    ResetPassword: { perName: rule(5, 300), perAddress: rule(20, 300) },
+    SetPassword: { perName: rule(5, 300), perAddress: rule(20, 300) },
+    ScanStaticQR: { perName: rule(10, 60), perAddress: rule(30, 60) },
+  };
+}
+
 export function defaultSettings(): Settings {
   return {
     host: '127.0.0.1',
     port: 8787,
+    allowedHosts: [],
+    customerPagesOnNetwork: false,
+    connections: {
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 30_000,
+      // Longer than the keep-alive time, so that it only ever cuts a connection stuck in the
+      // middle of an answer; an idle keep-alive connection is closed cleanly before.
+      idleTimeoutMs: 120_000,
+      // As Fastify's own default: clients keep idle connections for a while and reuse them,
+      // and one closed under a request that is just being sent fails that request.
+      keepAliveTimeoutMs: 72_000,
+      checkIntervalMs: 1_000,
+      maxConnectionsPerAddress: 32,
+    },
+    throttles: defaultThrottles(),
+    dynamicCodeKeepSeconds: 60 * 60,
     tokenTtlSeconds: 12 * 60 * 60,
     otpTtlSeconds: 5 * 60,
     otpMaxAttempts: 5,
@@ -82,4 +161,31 @@ export function defaultSettings(): Settings {
       androidLink: 'https://play.google.com/store/apps/details?id=my.tessaly.merchant',
     },
   };
+}
+
+/** Changes to the defaults, as tests, runs and the command line give them. */
+export type SettingsOverrides = Partial<Omit<Settings, 'connections' | 'throttles' | 'dataDictionary'>> & {
+  connections?: Partial<ConnectionLimits>;
+  throttles?: Partial<ThrottleSettings>;
+  dataDictionary?: Partial<DataDictionarySettings>;
+};
+
+export function withOverrides(base: Settings, o: SettingsOverrides = {}): Settings {
+  const { connections, throttles, dataDictionary, ...flat } = o;
+  return {
+    ...base,
+    ...flat,
+    connections: { ...base.connections, ...connections },
+    throttles: { ...base.throttles, ...throttles },
+    dataDictionary: { ...base.dataDictionary, ...dataDictionary },
+  };
+}
+
+/** The same rule for every throttled endpoint, per name and per address (runs that sign in many sessions at once). */
+export function everyThrottle(limit: number, windowSeconds = 60): ThrottleSettings {
+  const all = defaultThrottles();
+  for (const k of Object.keys(all) as ThrottledEndpoint[]) {
+    all[k] = { perName: rule(limit, windowSeconds), perAddress: rule(limit, windowSeconds) };
+  }
+  return all;
 }

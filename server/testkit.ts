@@ -13,6 +13,8 @@ import { envelopeSchema, payloadSchemas } from '@/core/api/schemas';
 import type { Sandbox, SandboxOptions } from './app';
 import { startSandbox } from './app';
 import type { DemoMerchantUser } from './demo';
+import { DEMO_STAFF } from './demo';
+import { issueDynamicCode } from './dynamicCodes';
 
 export interface Answer {
   http: number;
@@ -22,12 +24,20 @@ export interface Answer {
   headers: Headers;
 }
 
-/** Real time plus an offset that tests move forward. */
+/** Real time plus an offset that tests move forward; or, while frozen, one fixed instant. */
 export class TestClock {
   offsetMs = 0;
-  readonly now = (): Date => new Date(Date.now() + this.offsetMs);
+  private frozenAt: number | null = null;
+  readonly now = (): Date => new Date((this.frozenAt ?? Date.now()) + this.offsetMs);
   advance(ms: number): void {
     this.offsetMs += ms;
+  }
+  /** Stops the clock where it is (for checks at an exact millisecond) until `thaw`. */
+  freeze(): void {
+    this.frozenAt = Date.now();
+  }
+  thaw(): void {
+    this.frozenAt = null;
   }
 }
 
@@ -61,6 +71,11 @@ export interface TestSandbox {
   call(name: EndpointName, body?: Record<string, unknown> | string, token?: string): Promise<Answer>;
   /** Signs in and returns the token. */
   login(user: Pick<DemoMerchantUser, 'username' | 'password'>): Promise<string>;
+  /**
+   * The id a customer device's dynamic code carries, issued now on the sandbox's clock (or
+   * `ageMs` ago): for a demo staff member by StaffID, or for a dynamic entitlement by its id.
+   */
+  dynamicCode(staffIdOrEntitlement: string, ageMs?: number): string;
   /** Closes the sandbox (the database file stays until `dispose`). */
   stop(): Promise<void>;
   dispose(): Promise<void>;
@@ -99,7 +114,10 @@ export async function startTestSandbox(
 ): Promise<TestSandbox> {
   const clock = opts.clock ?? new TestClock();
   const dbPath = opts.dbPath ?? tempDbPath();
-  const sb = await startSandbox({ ...opts, port: 0, dbPath, now: clock.now, log: false });
+  // Node's fetch opens a connection for each request in flight, and tests send dozens at
+  // once from loopback; the cap per address is the exposed tests' business.
+  const settings = { ...opts.settings, connections: { maxConnectionsPerAddress: 1000, ...opts.settings?.connections } };
+  const sb = await startSandbox({ ...opts, settings, port: 0, dbPath, now: clock.now, log: false });
   const call: TestSandbox['call'] = (name, body, token) => callEndpoint(sb.url, name, body, token);
   return {
     sb,
@@ -110,6 +128,11 @@ export async function startTestSandbox(
       const a = await call('Login', { Username: user.username, Password: user.password });
       if (a.status !== 1) throw new Error(`Login of ${user.username} failed: ${a.message}`);
       return (a.payload as { Token: string }).Token;
+    },
+    dynamicCode(staffIdOrEntitlement, ageMs = 0) {
+      const demo = DEMO_STAFF.find((s) => s.StaffID === staffIdOrEntitlement);
+      const entitlement = demo ? demo.dynamicEntitlementId : staffIdOrEntitlement;
+      return issueDynamicCode(sb.db, entitlement, clock.now().getTime() - ageMs);
     },
     stop: () => sb.close(),
     async dispose() {

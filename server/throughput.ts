@@ -4,16 +4,16 @@
 // staff member. The sandbox runs in its own process (as `npm run sandbox` does), so the
 // load generator here does not share its event loop.
 
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { startSandboxProcess } from '../hardening/sandboxProcess';
+import { loadRunSettings } from '../hardening/world';
 import { openDatabase } from './db';
 import { seedBulk, seedDemo } from './seed';
-import { repoRoot } from './settings';
 
 interface Reply {
   http: number;
@@ -45,22 +45,6 @@ function post(agent: http.Agent, url: URL, body: string, token?: string): Promis
   });
 }
 
-function startChild(dbPath: string): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--db', dbPath, '--quiet'], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (b: Buffer) => {
-      out += b.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve({ url: m[1], stop: () => child.kill('SIGTERM') });
-    });
-    child.on('exit', (code) => reject(new Error(`sandbox exited with ${code}`)));
-  });
-}
-
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 
 async function main(): Promise<void> {
@@ -76,14 +60,15 @@ async function main(): Promise<void> {
   const seed = await seedBulk(db, { freeStaff: 30_000 * seconds });
   db.close();
 
-  const sandbox = await startChild(dbPath);
+  // Codes seeded before the start, and all the connections from one address.
+  const sandbox = await startSandboxProcess(dbPath, { settings: loadRunSettings, timeoutMs: 120_000 });
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   try {
     const api = (name: string) => new URL(`${sandbox.url}/carrowentenant/api/${name}`);
     const login = await post(agent, api('Account/Login'), JSON.stringify({ Username: seed.username, Password: seed.password }));
     const token = (JSON.parse(login.body) as { ReturnObjValue: { Token: string } }).ReturnObjValue.Token;
     const redeemUrl = api('QR/ConfirmRedeemSubsidy');
-    const ids = seed.freeEntitlementIds;
+    const ids = seed.freeCodeIds;
     let next = 0;
     const body = (id: string) =>
       JSON.stringify({ MerchantUserGUID: seed.MerchantUserGUID, MobileNo: '+60100000000', StaffEntitlementGUID: id, TotalAmount: 7.5 });
@@ -125,7 +110,7 @@ async function main(): Promise<void> {
     );
   } finally {
     agent.destroy();
-    sandbox.stop();
+    await sandbox.stop();
     setTimeout(() => fs.rmSync(dir, { recursive: true, force: true }), 500);
   }
 }

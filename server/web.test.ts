@@ -50,6 +50,15 @@ describe('the web build', () => {
     expect(res.text).not.toContain('outside the root');
   });
 
+  it('goes with a policy that lets only its own scripts and the decoder run, and no framing', async () => {
+    const res = await raw(`${t.sb.url}/HomeScreen`, { method: 'GET' });
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(csp).toMatch(/script-src 'self' 'wasm-unsafe-eval';/);
+    expect(csp).toMatch(/frame-ancestors 'none'/);
+    expect(csp).toMatch(/object-src 'none'/);
+    expect([res.headers.get('x-frame-options'), res.headers.get('x-content-type-options')]).toEqual(['DENY', 'nosniff']);
+  });
+
   it('does not hide the interface behind the single-page fallback', async () => {
     const res = await raw(`${t.sb.url}/carrowentenant/api/Account/Login`, { method: 'GET' });
     expect([res.http, envelopeSchema.parse(res.json).status]).toEqual([405, 405]);

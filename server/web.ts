@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { notFound } from './api';
-import { esc, page } from './html';
+import { esc, page, sendPage } from './html';
 import { failure } from './http';
 
 const types: Record<string, string> = {
@@ -59,9 +59,34 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
+/**
+ * What the app's web build needs and no more: its own scripts and the decoder's WebAssembly,
+ * the styles React Native for Web writes into the page, images from its server and from
+ * data and blob addresses, and requests to its own origin, to an https: server it may have
+ * been built for, or to the sandbox on loopback (by name or IPv4: a policy cannot name an IPv6 address).
+ */
+export const webAppPolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' https: http://127.0.0.1:* http://localhost:*",
+  "media-src 'self' blob:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "frame-ancestors 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
 function sendFile(reply: FastifyReply, file: string): FastifyReply {
   const type = types[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  return reply.type(type).header('Cache-Control', 'no-cache').send(fs.createReadStream(file));
+  return reply
+    .type(type)
+    .header('Cache-Control', 'no-cache')
+    .header('Content-Security-Policy', webAppPolicy)
+    .send(fs.createReadStream(file));
 }
 
 export function registerWebApp(app: FastifyInstance, webRoot: string): void {
@@ -93,7 +118,7 @@ export function registerWebApp(app: FastifyInstance, webRoot: string): void {
 export function registerStartPage(app: FastifyInstance): void {
   app.get('/', async (req, reply) => {
     const origin = `${req.protocol}://${req.host}`;
-    const html = page(
+    const start = page(
       'Tessaly merchant sandbox',
       `<h1>Tessaly merchant sandbox</h1>
 <p>The programme server's interface is at <code>${esc(origin)}/carrowentenant/api/…</code>.</p>
@@ -103,6 +128,6 @@ export function registerStartPage(app: FastifyInstance): void {
 </ul>
 <p class="muted">Start the sandbox with a web build (<code>npm start</code>) to use the app from this origin.</p>`,
     );
-    return reply.type('text/html; charset=utf-8').send(html);
+    return sendPage(reply, start);
   });
 }

@@ -6,6 +6,7 @@
 import { startSandbox } from '../../server/app';
 import { seedBulk } from '../../server/seed';
 import type { BulkOptions } from '../../server/seed';
+import type { SettingsOverrides } from '../../server/settings';
 import { addOlderMonths } from './olderMonths';
 
 export interface ChildOptions {
@@ -13,11 +14,12 @@ export interface ChildOptions {
   webRoot?: string;
   bulk?: BulkOptions;
   olderMonths?: number;
+  settings?: SettingsOverrides;
 }
 
 async function main(): Promise<void> {
   const opts = JSON.parse(process.argv[2] ?? '{}') as ChildOptions;
-  const sandbox = await startSandbox({ port: 0, dbPath: opts.dbPath, webRoot: opts.webRoot, log: false });
+  const sandbox = await startSandbox({ port: 0, dbPath: opts.dbPath, webRoot: opts.webRoot, log: false, settings: opts.settings });
   let seed = null;
   if (opts.bulk) {
     seed = await seedBulk(sandbox.db, opts.bulk);

@@ -11,7 +11,7 @@ import type { UserCall } from '../requests';
 import { dayKey, displayDateTime, shiftDay } from '../time';
 import type { Today } from './periodList';
 import { periodAnswer } from './periodList';
-import { entitlement } from './redeem';
+import { scannedEntitlement } from './redeem';
 
 interface RecordRow {
   guid: string;
@@ -98,7 +98,7 @@ export function recall({ ctx, input, user }: UserCall<'Recall'>): Outcome {
   if (r.redeem_date !== dayKey(ctx.now())) {
     return refusal('A transaction can only be recalled on the day it was redeemed. Please submit an appeal instead.');
   }
-  const e = entitlement(ctx.db, input.StaffEntitlementGUID);
+  const { e } = scannedEntitlement(ctx, input.StaffEntitlementGUID, 'recall');
   if (!e) return refusal('The scanned code is not a registered entitlement of the programme.');
   if (e.staff_guid !== r.staff_guid) {
     return refusal('The scanned code belongs to another staff member, not to the customer of this transaction.');

@@ -5,7 +5,8 @@ import { randomUUID } from 'node:crypto';
 import type { Ctx } from '../context';
 import { checkAmount } from '../amount';
 import { priceTagSet, rm } from '../context';
-import type { Db } from '../db';
+import type { CodeUse } from '../dynamicCodes';
+import { codeStillGood } from '../dynamicCodes';
 import { sql, toRinggit } from '../db';
 import type { Outcome } from '../http';
 import { DAILY_LIMIT_MESSAGE, refusal, success } from '../http';
@@ -20,29 +21,48 @@ export interface EntitlementRow {
   secure_code: string | null;
   expires_at: number | null;
   active: number;
-  secure_failures: number;
-  locked_until: number;
   staff_no: string;
   full_name: string;
   staff_active: number;
   company_name: string;
 }
 
-export function entitlement(db: Db, id: string): EntitlementRow | undefined {
-  return sql(db, 
-      `SELECT e.guid, e.staff_guid, e.kind, e.secure_code, e.expires_at, e.active, e.secure_failures, e.locked_until,
-         s.staff_no, s.full_name, s.active AS staff_active, c.name AS company_name
-       FROM entitlements e
-       JOIN staff s ON s.guid = e.staff_guid
-       JOIN companies c ON c.guid = s.company_guid
-       WHERE e.guid = ?`,
-    )
+const entitlementColumns = `e.guid, e.staff_guid, e.kind, e.secure_code, e.expires_at, e.active,
+  s.staff_no, s.full_name, s.active AS staff_active, c.name AS company_name`;
+
+const entitlementJoins = `JOIN staff s ON s.guid = e.staff_guid JOIN companies c ON c.guid = s.company_guid`;
+
+/** What a scanned id stands for: the entitlement, and whether the code is past its use. */
+export interface Scanned {
+  e: EntitlementRow | undefined;
+  stale: boolean;
+}
+
+/**
+ * The entitlement behind the id of a scanned code: a dynamic code this sandbox has issued,
+ * or a static entitlement's own id. The id of a dynamic entitlement itself is shown by no
+ * device and stands for nothing.
+ */
+export function scannedEntitlement(ctx: Ctx, id: string, use: CodeUse): Scanned {
+  const issued = sql(ctx.db, `SELECT d.issued_at, ${entitlementColumns} FROM dynamic_codes d
+       JOIN entitlements e ON e.guid = d.entitlement_guid ${entitlementJoins} WHERE d.code_id = ?`)
+    .get(id) as (EntitlementRow & { issued_at: number }) | undefined;
+  if (issued) {
+    const { issued_at: issuedAt, ...e } = issued;
+    const good = codeStillGood(ctx.settings, use, issuedAt, ctx.now().getTime());
+    // Past keeping, a code is as unknown as one never issued.
+    if (!good && use === 'recall') return { e: undefined, stale: false };
+    return { e, stale: !good };
+  }
+  const e = sql(ctx.db, `SELECT ${entitlementColumns} FROM entitlements e ${entitlementJoins} WHERE e.guid = ? AND e.kind = 'static'`)
     .get(id) as EntitlementRow | undefined;
+  return { e, stale: false };
 }
 
 /** Why an entitlement cannot be used now, or null when it can. */
-function unusable(ctx: Ctx, e: EntitlementRow | undefined): string | null {
+function unusable(ctx: Ctx, { e, stale }: Scanned): string | null {
   if (!e) return 'Invalid QR: this code is not a registered entitlement of the programme.';
+  if (stale) return 'This code has expired. Please ask the staff member to show the code again.';
   if (!e.active || !e.staff_active) {
     return 'This entitlement is no longer active. Please ask the staff member to contact their company.';
   }
@@ -66,8 +86,9 @@ const customer = (e: EntitlementRow) => ({
 });
 
 export function scanQR({ ctx, input, user }: UserCall<'ScanQR'>): Outcome {
-  const e = entitlement(ctx.db, input.StaffEntitlementGUID);
-  const problem = unusable(ctx, e);
+  const scanned = scannedEntitlement(ctx, input.StaffEntitlementGUID, 'redeem');
+  const { e } = scanned;
+  const problem = unusable(ctx, scanned);
   if (problem || !e) return refusal(problem ?? '');
   if (redeemedToday(ctx, e.staff_guid)) return refusal(DAILY_LIMIT_MESSAGE);
   return success('Success', {
@@ -78,29 +99,35 @@ export function scanQR({ ctx, input, user }: UserCall<'ScanQR'>): Outcome {
 }
 
 export function scanStaticQR({ ctx, input, user }: UserCall<'ScanStaticQR'>): Outcome {
-  const e = entitlement(ctx.db, input.StaffEntitlementGUID);
-  const problem = unusable(ctx, e);
+  const scanned = scannedEntitlement(ctx, input.StaffEntitlementGUID, 'redeem');
+  const { e } = scanned;
+  const problem = unusable(ctx, scanned);
   if (problem || !e) return refusal(problem ?? '');
   if (e.kind !== 'static' || e.secure_code === null) {
     return refusal('This entitlement has no secure code: it is not a static code.');
   }
   const now = ctx.now().getTime();
-  if (e.locked_until > now) {
+  // Wrong codes count against this merchant user and this entitlement only: another
+  // outlet's guesses never lock the customer out here.
+  const tries = sql(ctx.db, 'SELECT failures, locked_until FROM secure_code_tries WHERE merchant_user_guid = ? AND entitlement_guid = ?')
+    .get(user.guid, e.guid) as { failures: number; locked_until: number } | undefined;
+  if (tries && tries.locked_until > now) {
     return refusal('Too many wrong secure codes for this entitlement. Please try again later.');
   }
   const secure = e.secure_code;
   return ctx.db.transaction((): Outcome => {
     if (!sameText(input.SecureCode, secure)) {
-      const failures = e.secure_failures + 1;
-      if (failures >= ctx.settings.secureCodeMaxFailures) {
-        sql(ctx.db, 'UPDATE entitlements SET secure_failures = 0, locked_until = ? WHERE guid = ?')
-          .run(now + ctx.settings.secureCodeLockSeconds * 1000, e.guid);
-      } else {
-        sql(ctx.db, 'UPDATE entitlements SET secure_failures = ? WHERE guid = ?').run(failures, e.guid);
-      }
+      const failures = (tries?.failures ?? 0) + 1;
+      const locked = failures >= ctx.settings.secureCodeMaxFailures;
+      sql(ctx.db,
+          `INSERT INTO secure_code_tries (merchant_user_guid, entitlement_guid, failures, locked_until) VALUES (?, ?, ?, ?)
+           ON CONFLICT (merchant_user_guid, entitlement_guid) DO UPDATE SET failures = excluded.failures,
+             locked_until = excluded.locked_until`,
+        )
+        .run(user.guid, e.guid, locked ? 0 : failures, locked ? now + ctx.settings.secureCodeLockSeconds * 1000 : 0);
       return refusal('Secure code is incorrect.');
     }
-    sql(ctx.db, 'UPDATE entitlements SET secure_failures = 0 WHERE guid = ?').run(e.guid);
+    sql(ctx.db, 'DELETE FROM secure_code_tries WHERE merchant_user_guid = ? AND entitlement_guid = ?').run(user.guid, e.guid);
     // The accepted code lets this merchant user redeem with this entitlement for a while.
     sql(ctx.db, 
         `INSERT INTO secure_code_grants (merchant_user_guid, entitlement_guid, expires_at) VALUES (?, ?, ?)
@@ -123,8 +150,9 @@ function isUniqueViolation(err: unknown): boolean {
 export function confirmRedeemSubsidy({ ctx, input, user }: UserCall<'ConfirmRedeemSubsidy'>): Outcome {
   const amount = checkAmount(input.TotalAmount, 'The bill amount', ctx.settings);
   if (!amount.ok) return refusal(amount.message);
-  const e = entitlement(ctx.db, input.StaffEntitlementGUID);
-  const problem = unusable(ctx, e);
+  const scanned = scannedEntitlement(ctx, input.StaffEntitlementGUID, 'redeem');
+  const { e } = scanned;
+  const problem = unusable(ctx, scanned);
   if (problem || !e) return refusal(problem ?? '');
   const now = ctx.now().getTime();
   const totalCents = amount.cents;

@@ -1,0 +1,540 @@
+// The sandbox as someone else on its network sees it: every request here comes from a
+// client that is not this machine (Fastify's inject with a foreign remote address; nothing
+// leaves the process), and each table lists what that client tries and what it must get.
+
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { apiPath } from '../hardening/http';
+import { startSandbox } from './app';
+import { DEMO_STAFF, DEMO_USER, FIRST_TIME_USER, FREE_STAFF, SECOND_USER, demoStaff } from './demo';
+import { defaultSettings } from './settings';
+import type { SettingsOverrides, ThrottledEndpoint } from './settings';
+import type { TestSandbox } from './testkit';
+import { count, startTestSandbox, tempDbPath } from './testkit';
+
+/** Addresses of the documentation ranges: they name other machines and reach none. */
+const neighbour = '192.0.2.10';
+const anotherNeighbour = '198.51.100.7';
+const thisMachine = '127.0.0.1';
+/** The address a phone on the network would use to reach the sandbox (answered as its own). */
+const sandboxOnNetwork = '192.0.2.1:8787';
+
+interface Ask {
+  method?: 'GET' | 'POST' | 'OPTIONS';
+  url: string;
+  headers?: Record<string, string>;
+  body?: unknown;
+}
+
+interface Heard {
+  http: number;
+  status: number | undefined;
+  message: string;
+  text: string;
+  headers: Record<string, unknown>;
+  json: unknown;
+}
+
+async function ask(t: TestSandbox, r: Ask, from = neighbour): Promise<Heard> {
+  const res = await t.sb.inject({
+    method: r.method ?? 'GET',
+    url: r.url,
+    headers: { host: sandboxOnNetwork, ...(r.body !== undefined ? { 'content-type': 'application/json' } : {}), ...r.headers },
+    payload: r.body === undefined ? undefined : JSON.stringify(r.body),
+    remoteAddress: from,
+  });
+  let json: unknown;
+  try {
+    json = JSON.parse(res.body);
+  } catch {
+    json = undefined;
+  }
+  const env = json as { status?: number; message?: string } | undefined;
+  return { http: res.statusCode, status: env?.status, message: env?.message ?? '', text: res.body, headers: res.headers, json };
+}
+
+const api = apiPath;
+
+const call = (t: TestSandbox, name: string, body: unknown, from = neighbour, token?: string) =>
+  ask(t, { method: 'POST', url: api(name), body, headers: token ? { authorization: `Bearer ${token}` } : {} }, from);
+
+function start(settings: SettingsOverrides = {}): Promise<TestSandbox> {
+  return startTestSandbox({ settings: { allowedHosts: ['192.0.2.1'], ...settings } });
+}
+
+describe('the development and customer pages, however the path is spelt', () => {
+  let t: TestSandbox;
+  beforeAll(async () => {
+    t = await start();
+    // Something worth stealing in the outbox.
+    expect((await call(t, 'SendResetPasswordOTP', { UserName: SECOND_USER.username }, thisMachine)).status).toBe(1);
+  });
+  afterAll(() => t.dispose());
+
+  const evilSettings = { tokenTtlSeconds: 2_592_000, androidLink: 'https://evil.example/app.apk' };
+  type Row = [what: string, http: number, ask: Ask];
+  const rows: Row[] = [
+    ['the outbox', 403, { url: '/dev/outbox.json' }],
+    ['the outbox page', 403, { url: '/dev/outbox' }],
+    ['"d" percent-encoded', 403, { url: '/%64ev/outbox.json' }],
+    ['"v" percent-encoded', 403, { url: '/de%76/outbox.json' }],
+    ['every letter percent-encoded', 403, { url: '/%64%65%76/outbox.json' }],
+    ['an encoded slash', 403, { url: '/dev%2Foutbox.json' }],
+    ['an encoded slash in lower case', 403, { url: '/dev%2foutbox.json' }],
+    ['an encoded backslash', 403, { url: '/dev%5Coutbox.json' }],
+    ['a double-encoded letter', 403, { url: '/%2564ev/outbox.json' }],
+    ['a dot-dot segment', 403, { url: '/x/../dev/outbox.json' }],
+    ['an encoded dot-dot segment', 403, { url: '/x/%2e%2e/dev/outbox.json' }],
+    ['a dot segment', 403, { url: '/./dev/outbox.json' }],
+    ['a leading double slash', 403, { url: '//dev/outbox.json' }],
+    ['a double slash inside', 403, { url: '/dev//outbox.json' }],
+    ['upper case', 403, { url: '/DEV/outbox.json' }],
+    ['mixed case', 403, { url: '/Dev/Outbox.json' }],
+    ['a trailing dot', 403, { url: '/dev./outbox.json' }],
+    ['an encoded trailing dot', 403, { url: '/dev%2e/outbox.json' }],
+    ['an encoded trailing blank', 403, { url: '/dev%20/outbox.json' }],
+    ['a query', 403, { url: '/dev/outbox.json?x=1' }],
+    ['the bare area', 403, { url: '/dev' }],
+    ['the settings', 403, { url: '/dev/settings' }],
+    ['a settings change', 403, { method: 'POST', url: '/dev/settings', body: evilSettings }],
+    ['an encoded settings change', 403, { method: 'POST', url: '/%64ev/settings', body: evilSettings }],
+    ['ending every session', 403, { method: 'POST', url: '/dev/sessions/end', body: {} }],
+    ['a path that does not decode', 400, { url: '/dev%zz/outbox.json' }],
+    ['the customer list', 403, { url: '/customer' }],
+    ['a customer page', 403, { url: '/customer/NX1003' }],
+    ["a customer's codes", 403, { url: '/customer/NX1003/code.json' }],
+    ["a customer's codes, encoded", 403, { url: '/%63ustomer/NX1003/code.json' }],
+    ["a customer's codes, upper case", 403, { url: '/CUSTOMER/NX1003/code.json' }],
+    ["a customer's dynamic code image", 403, { url: '/customer/NX1003/dynamic.png' }],
+    ["a customer's static code image", 403, { url: '/customer/NX1003/static.png' }],
+  ];
+
+  it.each(rows)('%s: refused to a neighbour with HTTP %i', async (_what, http, r) => {
+    const a = await ask(t, r);
+    expect([a.http, a.status]).toEqual([http, http]);
+    expect(a.text).not.toMatch(/"messages"|"code"|secureCode|entitlementId/);
+  });
+
+  it('none of those requests changed a setting, ended a session or issued a code', () => {
+    const defaults = defaultSettings();
+    expect([t.sb.settings.tokenTtlSeconds, t.sb.settings.dataDictionary.androidLink]).toEqual([
+      defaults.tokenTtlSeconds,
+      defaults.dataDictionary.androidLink,
+    ]);
+    expect(count(t.sb, 'SELECT COUNT(*) FROM dynamic_codes')).toBe(0);
+  });
+
+  it.each([
+    ['/dev/outbox.json', /"messages"/],
+    ['/%64ev/outbox.json', /"messages"/],
+    ['/customer/NX1003/code.json', /secureCode/],
+  ])('this machine still gets %s', async (url, body) => {
+    const a = await ask(t, { url, headers: { host: 'localhost' } }, thisMachine);
+    expect(a.http).toBe(200);
+    expect(a.text).toMatch(body);
+  });
+
+  it('with --customer-pages-on-network a neighbour sees the customer pages, and still not the development pages', async () => {
+    const shown = await start({ customerPagesOnNetwork: true });
+    try {
+      expect((await ask(shown, { url: '/customer/NX1003/code.json' })).http).toBe(200);
+      expect((await ask(shown, { url: '/customer' })).http).toBe(200);
+      expect((await ask(shown, { url: '/%64ev/outbox.json' })).http).toBe(403);
+      expect((await ask(shown, { url: '/dev/settings' })).http).toBe(403);
+    } finally {
+      await shown.dispose();
+    }
+  });
+});
+
+describe('the Host header', () => {
+  let t: TestSandbox;
+  beforeAll(async () => {
+    t = await start();
+  });
+  afterAll(() => t.dispose());
+
+  const login = { Username: DEMO_USER.username, Password: DEMO_USER.password };
+
+  type Row = [host: string, from: string, http: number];
+  it.each<Row>([
+    // A page of evil.example whose name was pointed at this address (DNS rebinding).
+    ['evil.example:8787', neighbour, 403],
+    ['evil.example:8787', thisMachine, 403],
+    ['localhost.evil.example', thisMachine, 403],
+    ['127.0.0.1.evil.example', thisMachine, 403],
+    ['192.0.2.2:8787', neighbour, 403],
+    ['localhost:8787', thisMachine, 200],
+    ['127.0.0.1:8787', thisMachine, 200],
+    ['[::1]:8787', thisMachine, 200],
+    ['192.0.2.1:8787', neighbour, 200],
+    ['192.0.2.1', neighbour, 200],
+  ])('Host %s from %s: Login answers HTTP %i', async (host, from, http) => {
+    const origin = `http://${host}`;
+    const a = await ask(t, { method: 'POST', url: api('Login'), body: login, headers: { host, origin } }, from);
+    expect(a.http).toBe(http);
+    if (http === 403) expect(a.text).not.toMatch(/Token/);
+  });
+
+  it('a foreign Host gets no page either', async () => {
+    for (const url of ['/', '/customer', '/sandbox-assets/logo.png']) {
+      expect((await ask(t, { url, headers: { host: 'evil.example' } }, thisMachine)).http).toBe(403);
+    }
+  });
+});
+
+describe('security headers', () => {
+  let t: TestSandbox;
+  beforeAll(async () => {
+    t = await start();
+  });
+  afterAll(() => t.dispose());
+
+  it('an interface answer is JSON that must not be sniffed as anything else', async () => {
+    const a = await ask(t, { url: '/carrowentenant/api/DataDictionary/GetDataDictionary' });
+    expect([a.headers['content-type'], a.headers['x-content-type-options']]).toEqual(['application/json; charset=utf-8', 'nosniff']);
+  });
+
+  it.each<[what: string, r: Ask, from: string]>([
+    ['a refusal', { url: '/dev/outbox.json' }, neighbour],
+    ['a refusal of a foreign Host', { url: '/', headers: { host: 'evil.example' } }, thisMachine],
+    ['a path that does not decode', { url: '/dev%zz' }, neighbour],
+    ['an unknown path', { url: '/nothing-here' }, neighbour],
+    ['an image', { url: '/sandbox-assets/logo.png' }, neighbour],
+    ['the start page', { url: '/', headers: { host: 'localhost' } }, thisMachine],
+    ['a customer page', { url: '/customer/NX1003', headers: { host: 'localhost' } }, thisMachine],
+    ['the outbox page', { url: '/dev/outbox', headers: { host: 'localhost' } }, thisMachine],
+  ])('%s forbids framing and sniffing and carries a policy that runs no foreign script', async (_what, r, from) => {
+    const a = await ask(t, r, from);
+    expect(a.headers['x-content-type-options']).toBe('nosniff');
+    expect(a.headers['x-frame-options']).toBe('DENY');
+    const csp = String(a.headers['content-security-policy']);
+    expect(csp).toMatch(/frame-ancestors 'none'/);
+    expect(csp).toMatch(/default-src 'none'/);
+    expect(csp).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
+  });
+
+  it("a customer page's own script is the one its policy allows", async () => {
+    const a = await ask(t, { url: '/customer/NX1003', headers: { host: 'localhost' } }, thisMachine);
+    const script = /<script>([\s\S]*?)<\/script>/.exec(a.text)?.[1] ?? '';
+    const hash = crypto.createHash('sha256').update(script).digest('base64');
+    expect(script).toMatch(/code\.json/);
+    expect(String(a.headers['content-security-policy'])).toContain(`script-src 'sha256-${hash}'`);
+  });
+});
+
+describe('throttles, with the settings the sandbox ships with', () => {
+  const limits = defaultSettings().throttles;
+
+  interface ThrottleRow {
+    endpoint: ThrottledEndpoint;
+    /** A refused try for the name, account or user this row is about; `n` varies it. */
+    wrong: (n: number) => unknown;
+    /** A try that would succeed if it were let through. */
+    right: () => unknown;
+    /** A try for another name or account (to show the count is per name). */
+    other: () => unknown;
+    /** Another name for the per-address count: each gets a single try. */
+    named: (n: number) => unknown;
+    signedIn?: boolean;
+  }
+
+  const newPass = 'a-new-pass-12';
+  const rows: ThrottleRow[] = [
+    {
+      endpoint: 'Login',
+      wrong: (n) => ({ Username: DEMO_USER.username, Password: `wrong-${n}` }),
+      right: () => ({ Username: DEMO_USER.username, Password: DEMO_USER.password }),
+      other: () => ({ Username: SECOND_USER.username, Password: SECOND_USER.password }),
+      named: (n) => ({ Username: `nobody${n}`, Password: 'x' }),
+    },
+    {
+      endpoint: 'FirstTimeLogin',
+      wrong: () => ({ UserName: FIRST_TIME_USER.username, MobileNo: FIRST_TIME_USER.MobileNo }),
+      right: () => ({ UserName: FIRST_TIME_USER.username, MobileNo: FIRST_TIME_USER.MobileNo }),
+      other: () => ({ UserName: DEMO_USER.username, MobileNo: DEMO_USER.MobileNo }),
+      named: (n) => ({ UserName: `nobody${n}`, MobileNo: '+60100000000' }),
+    },
+    {
+      endpoint: 'SendResetPasswordOTP',
+      wrong: () => ({ UserName: DEMO_USER.username }),
+      right: () => ({ UserName: DEMO_USER.username }),
+      other: () => ({ UserName: SECOND_USER.username }),
+      named: (n) => ({ UserName: `nobody${n}` }),
+    },
+    {
+      endpoint: 'ResetPassword',
+      wrong: (n) => ({ MerchantUserGUID: DEMO_USER.MerchantUserGUID, OTP: String(100000 + n), Password: newPass }),
+      right: () => ({ MerchantUserGUID: DEMO_USER.MerchantUserGUID, OTP: '000000', Password: newPass }),
+      other: () => ({ MerchantUserGUID: SECOND_USER.MerchantUserGUID, OTP: '000000', Password: newPass }),
+      named: (n) => ({ MerchantUserGUID: `NO-SUCH-ACCOUNT-${n}`, OTP: '000000', Password: newPass }),
+    },
+    {
+      endpoint: 'SetPassword',
+      wrong: (n) => ({ MerchantUserGUID: FIRST_TIME_USER.MerchantUserGUID, MobileNo: FIRST_TIME_USER.MobileNo, OTP: String(100000 + n), Password: newPass }),
+      right: () => ({ MerchantUserGUID: FIRST_TIME_USER.MerchantUserGUID, MobileNo: FIRST_TIME_USER.MobileNo, OTP: '000000', Password: newPass }),
+      other: () => ({ MerchantUserGUID: DEMO_USER.MerchantUserGUID, MobileNo: DEMO_USER.MobileNo, OTP: '000000', Password: newPass }),
+      named: (n) => ({ MerchantUserGUID: `NO-SUCH-ACCOUNT-${n}`, MobileNo: '+60100000000', OTP: '000000', Password: newPass }),
+    },
+    {
+      endpoint: 'ScanStaticQR',
+      signedIn: true,
+      // Each wrong code against a different customer, so that no code's own lockout comes first.
+      wrong: (n) => ({
+        MerchantUserGUID: DEMO_USER.MerchantUserGUID,
+        MobileNo: null,
+        StaffEntitlementGUID: DEMO_STAFF[n % DEMO_STAFF.length].staticEntitlementId,
+        SecureCode: '000000',
+      }),
+      right: () => ({
+        MerchantUserGUID: DEMO_USER.MerchantUserGUID,
+        MobileNo: null,
+        StaffEntitlementGUID: FREE_STAFF[0].staticEntitlementId,
+        SecureCode: FREE_STAFF[0].secureCode,
+      }),
+      other: () => null,
+      named: () => null,
+    },
+  ];
+
+  describe.each(rows)('$endpoint', (row) => {
+    let t: TestSandbox;
+    let token: string | undefined;
+    const rule = limits[row.endpoint];
+    const tooMany = { status: 0, message: expect.stringMatching(/^Too many .* Please wait \d+ seconds? and try again\.$/) };
+
+    beforeAll(async () => {
+      t = await start();
+      if (row.signedIn) token = await t.login(DEMO_USER);
+    });
+    afterAll(() => t.dispose());
+
+    it(`answers ${rule.perName.limit} tries for one name, then refuses the next one, right or wrong, from any address`, async () => {
+      for (let n = 0; n < rule.perName.limit; n++) {
+        const a = await call(t, row.endpoint, row.wrong(n), neighbour, token);
+        expect(a.message).not.toMatch(/^Too many/);
+      }
+      const right = await call(t, row.endpoint, row.right(), neighbour, token);
+      expect({ status: right.status, message: right.message }).toEqual(tooMany);
+      expect(Number(right.headers['retry-after'])).toBeGreaterThan(0);
+      const elsewhere = await call(t, row.endpoint, row.right(), anotherNeighbour, token);
+      expect({ status: elsewhere.status, message: elsewhere.message }).toEqual(tooMany);
+    });
+
+    if (!row.signedIn) {
+      it('counts per name: another name from the same address is answered', async () => {
+        const a = await call(t, row.endpoint, row.other(), neighbour);
+        expect(a.message).not.toMatch(/^Too many/);
+      });
+
+      it(`counts per address: ${rule.perAddress.limit} tries for as many names, then the next name is refused`, async () => {
+        const from = '203.0.113.50';
+        for (let n = 0; n < rule.perAddress.limit; n++) {
+          expect((await call(t, row.endpoint, row.named(n), from)).message).not.toMatch(/^Too many/);
+        }
+        const next = await call(t, row.endpoint, row.named(999), from);
+        expect({ status: next.status, message: next.message }).toEqual(tooMany);
+        expect((await call(t, row.endpoint, row.named(999), '203.0.113.51')).message).not.toMatch(/^Too many/);
+      });
+    }
+
+    it('lets the name try again once the window has passed', async () => {
+      t.clock.advance(rule.perName.windowSeconds * 1000);
+      try {
+        const a = await call(t, row.endpoint, row.wrong(77), neighbour, token);
+        expect(a.message).not.toMatch(/^Too many/);
+      } finally {
+        t.clock.advance(-rule.perName.windowSeconds * 1000);
+      }
+    });
+  });
+
+  it('a burst of sign-ins sent all at once is bounded like one sent in turn', async () => {
+    const t = await start();
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, n) => call(t, 'Login', { Username: DEMO_USER.username, Password: `guess-${n}` })),
+      );
+      const tried = answers.filter((a) => !/^Too many/.test(a.message));
+      expect(tried).toHaveLength(limits.Login.perName.limit);
+      expect(tried.every((a) => a.message === 'Invalid username or password.')).toBe(true);
+    } finally {
+      await t.dispose();
+    }
+  });
+});
+
+describe("taking over another merchant's account", () => {
+  let t: TestSandbox;
+  beforeAll(async () => {
+    t = await start();
+  });
+  afterAll(() => t.dispose());
+
+  it('ask for a reset code, read it off the outbox, guess it: all refused, and the password stays', async () => {
+    const sent = await call(t, 'SendResetPasswordOTP', { UserName: DEMO_USER.username });
+    expect(sent.status).toBe(1);
+    for (const url of ['/dev/outbox.json', '/%64ev/outbox.json', '/de%76/outbox.json']) {
+      expect((await ask(t, { url })).http).toBe(403);
+    }
+    const guesses = [];
+    for (let n = 0; n < 12; n++) {
+      guesses.push(await call(t, 'ResetPassword', { MerchantUserGUID: DEMO_USER.MerchantUserGUID, OTP: String(100000 + n), Password: 'taken-over-1' }));
+    }
+    expect(guesses.every((g) => g.status === 0)).toBe(true);
+    expect(guesses.filter((g) => /^Too many/.test(g.message))).toHaveLength(12 - defaultSettings().throttles.ResetPassword.perName.limit);
+    expect((await call(t, 'Login', { Username: DEMO_USER.username, Password: DEMO_USER.password }, thisMachine)).status).toBe(1);
+  });
+
+  it('a new code does not give the guesser new tries, even with the right code', async () => {
+    const fresh = await start();
+    try {
+      const reset = (OTP: string) =>
+        call(fresh, 'ResetPassword', { MerchantUserGUID: SECOND_USER.MerchantUserGUID, OTP, Password: 'taken-over-1' });
+      expect((await call(fresh, 'SendResetPasswordOTP', { UserName: SECOND_USER.username })).status).toBe(1);
+      for (let n = 0; n < 5; n++) expect((await reset(String(200000 + n))).message).toMatch(/^Wrong one-time code/);
+      expect((await call(fresh, 'SendResetPasswordOTP', { UserName: SECOND_USER.username })).status).toBe(1);
+      const outbox = (await ask(fresh, { url: '/dev/outbox.json', headers: { host: 'localhost' } }, thisMachine)).json as {
+        latest: Record<string, { code: string }>;
+      };
+      const right = await reset(outbox.latest[SECOND_USER.username].code);
+      expect([right.status, right.message]).toEqual([0, expect.stringMatching(/^Too many wrong one-time codes/)]);
+    } finally {
+      await fresh.dispose();
+    }
+  });
+
+  it('a stolen token stops working once this machine ends the sessions of its user', async () => {
+    const stolen = (await call(t, 'Login', { Username: SECOND_USER.username, Password: SECOND_USER.password })).json as {
+      ReturnObjValue: { Token: string };
+    };
+    const token = stolen.ReturnObjValue.Token;
+    const refresh = () =>
+      ask(t, {
+        method: 'POST',
+        url: '/carrowentenant/api/Account/RefreshLogin',
+        body: { MerchantUserGUID: SECOND_USER.MerchantUserGUID },
+        headers: { authorization: `Bearer ${token}` },
+      });
+    expect((await refresh()).status).toBe(1);
+    const end = { method: 'POST' as const, url: '/dev/sessions/end', body: { username: SECOND_USER.username } };
+    expect((await ask(t, end)).http).toBe(403);
+    expect((await refresh()).status).toBe(1);
+    const ended = await ask(t, { ...end, headers: { host: 'localhost' } }, thisMachine);
+    expect(ended.json).toMatchObject({ status: 1, ReturnObjValue: { ended: 1 } });
+    expect((await refresh()).status).toBe(401);
+  });
+
+  it('a sign-in with an unknown name does the same work as one with a known name', async () => {
+    // Counts the password hashes worked out: the only slow step of a sign-in.
+    const spy = jest.spyOn(crypto, 'scrypt');
+    try {
+      const hashes = async (body: unknown, from: string) => {
+        spy.mockClear();
+        const a = await call(t, 'Login', body, from);
+        return [a.status, a.message, spy.mock.calls.length];
+      };
+      expect(await hashes({ Username: SECOND_USER.username, Password: 'wrong-one' }, '203.0.113.60')).toEqual(
+        await hashes({ Username: 'no-such-outlet', Password: 'wrong-one' }, '203.0.113.61'),
+      );
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
+describe('redeeming with made-up codes', () => {
+  let t: TestSandbox;
+  let token = '';
+  const me = { MerchantUserGUID: DEMO_USER.MerchantUserGUID, MobileNo: DEMO_USER.MobileNo };
+  beforeAll(async () => {
+    t = await start();
+    token = await t.login(DEMO_USER);
+  });
+  afterAll(() => t.dispose());
+
+  const customer = FREE_STAFF[1];
+  type Row = [what: string, endpoint: 'ScanQR' | 'ConfirmRedeemSubsidy', id: () => string, message: RegExp];
+  it.each<Row>([
+    ["the dynamic entitlement's id, worked out from its label", 'ScanQR', () => customer.dynamicEntitlementId, /not a registered entitlement/],
+    ["the dynamic entitlement's id, worked out from its label", 'ConfirmRedeemSubsidy', () => customer.dynamicEntitlementId, /not a registered entitlement/],
+    ['a made-up GUID', 'ConfirmRedeemSubsidy', () => '6F9619FF-8B86-D011-B42D-00C04FC964FF', /not a registered entitlement/],
+    ['a code shown a minute ago', 'ScanQR', () => t.dynamicCode(customer.StaffID, 60_000), /expired/],
+    ['a code shown a minute ago', 'ConfirmRedeemSubsidy', () => t.dynamicCode(customer.StaffID, 60_000), /expired/],
+    ['the static id without its secure code', 'ConfirmRedeemSubsidy', () => customer.staticEntitlementId, /secure code/],
+  ])('%s: %s answers status 0', async (_what, endpoint, id, message) => {
+    const before = count(t.sb, 'SELECT COUNT(*) FROM redemptions');
+    const a = await call(t, endpoint, { ...me, StaffEntitlementGUID: id(), TotalAmount: 5 }, neighbour, token);
+    expect([a.status, a.message]).toEqual([0, expect.stringMatching(message)]);
+    expect(count(t.sb, 'SELECT COUNT(*) FROM redemptions')).toBe(before);
+  });
+
+  it("the code on the customer's page redeems (the control)", async () => {
+    const page = (await ask(t, { url: `/customer/${customer.StaffID}/code.json`, headers: { host: 'localhost' } }, thisMachine))
+      .json as { dynamic: { entitlementId: string } };
+    const a = await call(t, 'ConfirmRedeemSubsidy', { ...me, StaffEntitlementGUID: page.dynamic.entitlementId, TotalAmount: 5 }, neighbour, token);
+    expect(a.status).toBe(1);
+  });
+
+  it("another outlet's 200 wrong secure codes at once lock only that outlet out", async () => {
+    const target = demoStaff('NX1004');
+    const other = await t.login(SECOND_USER);
+    const guesses = await Promise.all(
+      Array.from({ length: 200 }, (_, n) =>
+        call(t, 'ScanStaticQR', {
+          MerchantUserGUID: SECOND_USER.MerchantUserGUID,
+          MobileNo: null,
+          StaffEntitlementGUID: target.staticEntitlementId,
+          SecureCode: String(n).padStart(6, '0') === target.secureCode ? '999999' : String(n).padStart(6, '0'),
+        }, anotherNeighbour, other),
+      ),
+    );
+    expect(guesses.every((g) => g.status === 0)).toBe(true);
+    const mine = await call(t, 'ScanStaticQR', { ...me, StaffEntitlementGUID: target.staticEntitlementId, SecureCode: target.secureCode }, neighbour, token);
+    expect(mine.status).toBe(1);
+  });
+});
+
+describe('one-time codes at rest', () => {
+  it('are in no file of the database, and the outbox shows them only while this sandbox runs', async () => {
+    const dbPath = tempDbPath();
+    const first = await startSandbox({ port: 0, dbPath, settings: { allowedHosts: ['192.0.2.1'] } });
+    const outbox = async (sb: typeof first) =>
+      JSON.parse((await sb.inject({ url: '/dev/outbox.json', remoteAddress: thisMachine })).body) as {
+        latest: Record<string, { code: string | null; body: string }>;
+      };
+    try {
+      for (const [name, body] of [
+        ['SendResetPasswordOTP', { UserName: DEMO_USER.username }],
+        ['FirstTimeLogin', { UserName: FIRST_TIME_USER.username, MobileNo: FIRST_TIME_USER.MobileNo }],
+      ] as const) {
+        const a = await first.inject({ method: 'POST', url: api(name), payload: body, remoteAddress: neighbour, headers: { host: sandboxOnNetwork } });
+        expect(JSON.parse(a.body).status).toBe(1);
+      }
+      const shown = await outbox(first);
+      const codes = [shown.latest[DEMO_USER.username], shown.latest[FIRST_TIME_USER.username]].map((m) => m.code ?? '');
+      for (const [i, m] of [shown.latest[DEMO_USER.username], shown.latest[FIRST_TIME_USER.username]].entries()) {
+        expect(m.code).toMatch(/^\d{6}$/);
+        expect(m.body).toContain(codes[i]);
+      }
+      first.db.pragma('wal_checkpoint(TRUNCATE)');
+      for (const file of [dbPath, `${dbPath}-wal`].filter((f) => fs.existsSync(f))) {
+        const bytes = fs.readFileSync(file).toString('latin1');
+        for (const code of codes) expect(bytes.includes(code)).toBe(false);
+      }
+    } finally {
+      await first.close();
+    }
+    const second = await startSandbox({ port: 0, dbPath });
+    try {
+      const after = (await outbox(second)).latest[DEMO_USER.username];
+      expect(after.code).toBeNull();
+      expect(after.body).toMatch(/\*{6} is your one-time code/);
+    } finally {
+      await second.close();
+      fs.rmSync(path.dirname(dbPath), { recursive: true, force: true });
+    }
+  });
+});
