@@ -11,20 +11,22 @@ import { startTestSandbox } from './testkit';
 
 let t: TestSandbox;
 let token = '';
-let spare: string[] = [];
+/** Free customers: the dynamic code a customer page showed each, and the entitlement it stands for. */
+let spare: { code: string; entitlement: string }[] = [];
 const me = { MerchantUserGUID: DEMO_USER.MerchantUserGUID, MobileNo: DEMO_USER.MobileNo };
 
 beforeAll(async () => {
   t = await startTestSandbox();
   token = await t.login(DEMO_USER);
-  spare = (await seedBulk(t.sb.db, { freeStaff: 80 })).freeEntitlementIds;
+  const seed = await seedBulk(t.sb.db, { freeStaff: 80 });
+  spare = seed.freeCodeIds.map((code, i) => ({ code, entitlement: seed.freeEntitlementIds[i] }));
 });
 afterAll(() => t.dispose());
 
-const take = (): string => {
-  const id = spare.shift();
-  if (!id) throw new Error('out of spare staff');
-  return id;
+const take = () => {
+  const customer = spare.shift();
+  if (!customer) throw new Error('out of spare staff');
+  return customer;
 };
 
 /** An amount as it stands in the body's JSON text, and what the rule makes of it. */
@@ -63,12 +65,12 @@ function withAmount(body: Record<string, unknown>, json: string): string {
   return JSON.stringify(body).replace('"@amount"', json);
 }
 
-/** A redemption of today, to recall or appeal; its customer's entitlement alongside. */
-async function redemptionToCorrect(): Promise<{ guid: string; entitlement: string }> {
-  const entitlement = take();
-  const a = await t.call('ConfirmRedeemSubsidy', { ...me, StaffEntitlementGUID: entitlement, TotalAmount: 9 }, token);
+/** A redemption of today, to recall or appeal; the customer's code that made it alongside. */
+async function redemptionToCorrect(): Promise<{ guid: string; code: string }> {
+  const { code } = take();
+  const a = await t.call('ConfirmRedeemSubsidy', { ...me, StaffEntitlementGUID: code, TotalAmount: 9 }, token);
   expect(a.status).toBe(1);
-  return { guid: (a.payload as { SubsidyRedemptionGUID: string }).SubsidyRedemptionGUID, entitlement };
+  return { guid: (a.payload as { SubsidyRedemptionGUID: string }).SubsidyRedemptionGUID, code };
 }
 
 const cell = (sql: string, ...params: unknown[]) => t.sb.db.prepare(sql).pluck().get(...params);
@@ -81,17 +83,17 @@ interface Endpoint {
 const endpoints: Record<string, Endpoint> = {
   'ConfirmRedeemSubsidy (TotalAmount)': {
     async prepare(json) {
-      const id = take();
+      const { code, entitlement } = take();
       return {
-        send: () => t.call('ConfirmRedeemSubsidy', withAmount({ ...me, StaffEntitlementGUID: id, TotalAmount: '@amount' }, json), token),
-        recorded: () => cell('SELECT total_cents FROM redemptions WHERE entitlement_guid = ?', id),
+        send: () => t.call('ConfirmRedeemSubsidy', withAmount({ ...me, StaffEntitlementGUID: code, TotalAmount: '@amount' }, json), token),
+        recorded: () => cell('SELECT total_cents FROM redemptions WHERE entitlement_guid = ?', entitlement),
       };
     },
   },
   'Recall (UpdatedAmount)': {
     async prepare(json) {
       const r = await redemptionToCorrect();
-      const body = { MerchantUserGUID: me.MerchantUserGUID, SubsidyRedemptionGUID: r.guid, StaffEntitlementGUID: r.entitlement, UpdatedAmount: '@amount', Remarks: '' };
+      const body = { MerchantUserGUID: me.MerchantUserGUID, SubsidyRedemptionGUID: r.guid, StaffEntitlementGUID: r.code, UpdatedAmount: '@amount', Remarks: '' };
       return {
         send: () => t.call('Recall', withAmount(body, json), token),
         recorded: () => cell('SELECT total_cents FROM redemptions WHERE guid = ? AND recalled_at IS NOT NULL', r.guid),
@@ -147,6 +149,6 @@ describe.each(Object.entries(endpoints))('%s', (name, endpoint) => {
 });
 
 it('answers a recorded bill with the amount as sent', async () => {
-  const a = await t.call('ConfirmRedeemSubsidy', { ...me, StaffEntitlementGUID: take(), TotalAmount: 4.35 }, token);
+  const a = await t.call('ConfirmRedeemSubsidy', { ...me, StaffEntitlementGUID: take().code, TotalAmount: 4.35 }, token);
   expect(a.payload).toMatchObject({ TotalAmount: 4.35, SubsidizedAmount: 4.35 });
 });

@@ -94,7 +94,8 @@ export async function prepareDecoderPage(page: Page, serverUrl: string, user: { 
   });
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await tile.waitFor({ timeout: 30_000 });
-  await page.addScriptTag({ content: stockDetectorScript() });
+  // Evaluated rather than added as a script element: the app's page policy refuses inline scripts.
+  await page.evaluate(stockDetectorScript());
   await page.evaluate(readerScript);
 }
 
