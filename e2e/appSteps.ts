@@ -53,14 +53,23 @@ export async function typeInto(page: Page, field: Locator, text: string, options
   await page.keyboard.type(text);
 }
 
+export interface PressOptions {
+  /** A tap of the touch screen instead of a mouse click (the page needs `hasTouch`). */
+  touch?: boolean;
+}
+
+/** Presses a control where it is drawn: a mouse click, or with `touch` a tap. */
+export async function press(control: Locator, options: PressOptions = {}): Promise<void> {
+  if (options.touch) await control.tap();
+  else await control.click();
+}
+
 /** Types the user name and password over what the sign-in page holds and presses "Login". */
 export async function signIn(page: Page, user: string, password: string, options: TypingOptions = {}): Promise<void> {
   const typing = { replace: true, ...options };
   await typeInto(page, page.getByLabel('Username', { exact: true }), user, typing);
   await typeInto(page, page.getByLabel('Password', { exact: true }), password, typing);
-  const login = page.getByRole('button', { name: 'Login', exact: true });
-  if (options.touch) await login.tap();
-  else await login.click();
+  await press(page.getByRole('button', { name: 'Login', exact: true }), options);
 }
 
 /**
@@ -80,8 +89,8 @@ export async function readAlert(page: Page, timeout = 5000): Promise<ShownAlert>
 }
 
 /** Presses one of the alert's buttons by its name. */
-export async function pressAlertButton(page: Page, name: string): Promise<void> {
-  await page.getByRole('alert').getByRole('button', { name, exact: true }).click();
+export async function pressAlertButton(page: Page, name: string, options: PressOptions = {}): Promise<void> {
+  await press(page.getByRole('alert').getByRole('button', { name, exact: true }), options);
 }
 
 /** A value the app's session store keeps in the browser's localStorage. */

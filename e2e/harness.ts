@@ -28,7 +28,8 @@
 // - setupBrowsers()                 .launch(options?) gives a fresh Chromium (about 0.3 s);
 //     all of a test's browsers are closed after it, passed or failed.
 //     Options: cameraImage (a PNG Buffer, or { codeText, symbology: 'qrcode' | 'pdf417' }),
-//     cameraDenied (no camera permission: headless Chromium refuses it), viewport.
+//     cameraDenied (no camera permission: headless Chromium refuses it), viewport,
+//     touch (a phone: touch screen, mobile viewport 390×844; the journey then taps).
 //     A journey has page, context, browser, consoleErrors, pageErrors, requests (every URL
 //     asked for) and requestsLeavingLoopback().
 // - startJourneyServer / launchBrowser / ensureWebBuild: the same without the Jest hooks.
@@ -36,8 +37,9 @@
 //   productBarcodePng(digits?)      an EAN-13 product barcode, which scanners of QR and
 //                                   PDF417 codes must ignore.
 // - openApp, signIn, readAlert, pressAlertButton, storedValue: steps through the app;
-//   typeInto(page, field, text): a click (or tap) at the field, then the keyboard — the only
-//   way a journey puts text in (never fill(), pressSequentially(), locator.press(), focus()).
+//   typeInto(page, field, text, { touch }): a click (or tap) at the field, then the keyboard —
+//   the only way a journey puts text in (never fill(), pressSequentially(), locator.press(),
+//   focus()); press(control, { touch }): a click or a tap where the control is drawn.
 // - readOutbox(url), setDataDictionary(url, patch): the sandbox's development endpoints
 //     (one-time codes "sent"; TimeCount, android, androidReview, androidLink, tokenTtlSeconds).
 //
@@ -52,15 +54,17 @@ import { launchBrowser, type Journey, type LaunchOptions } from './browser';
 import { startJourneyServer, type JourneyServer, type JourneyServerOptions } from './journeyServer';
 import { ensureWebBuild } from './webBuild';
 
-export { launchBrowser, leavesLoopback, type Journey, type LaunchOptions } from './browser';
+export { launchBrowser, leavesLoopback, phoneViewport, type Journey, type LaunchOptions } from './browser';
 export { codeImageY4m, productBarcodePng, type CameraImage } from './cameraFeed';
 export {
   openApp,
+  press,
   pressAlertButton,
   readAlert,
   signIn,
   storedValue,
   typeInto,
+  type PressOptions,
   type ShownAlert,
   type TypingOptions,
 } from './appSteps';
