@@ -23,6 +23,8 @@ export interface TypingOptions {
   replace?: boolean;
   /** A tap of the touch screen instead of a mouse click (the page needs `hasTouch`). */
   touch?: boolean;
+  /** Where on the field: its centre (the default), or just inside its left end. */
+  at?: 'centre' | 'start';
 }
 
 /**
@@ -34,7 +36,7 @@ export async function typeInto(page: Page, field: Locator, text: string, options
   await field.scrollIntoViewIfNeeded();
   const box = await field.boundingBox();
   if (!box) throw new Error(`${String(field)} is not drawn on the page`);
-  const x = box.x + box.width / 2;
+  const x = options.at === 'start' ? box.x + Math.min(8, box.width / 4) : box.x + box.width / 2;
   const y = box.y + box.height / 2;
   if (options.touch) await page.touchscreen.tap(x, y);
   else await page.mouse.click(x, y);
