@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 
 import {
   decideInitialRoute,
@@ -12,6 +12,8 @@ import {
 } from '@/core/navigation';
 import { session } from '@/core/session';
 
+import { browserAddresses } from './browserAddresses';
+import { useFollowOtherTabs } from './followOtherTabs';
 import { routeTable } from './routeTable';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -19,6 +21,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The screen stack. Until the initial route is decided only the status bar shows. */
 export function NavigationRoutes() {
   const [initialRoute, setInitialRoute] = useState<RouteName | ''>('');
+  const linking = useMemo(() => browserAddresses(initialRoute === 'HomeScreen'), [initialRoute]);
+  useFollowOtherTabs();
 
   useEffect(() => {
     let live = true;
@@ -34,7 +38,7 @@ export function NavigationRoutes() {
     <>
       <StatusBar style="auto" />
       {initialRoute === '' ? null : (
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer ref={navigationRef} linking={linking}>
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
             {/* Each component is typed against its own route's props in routeTable. */}
             {routeOrder.map((name) => (
