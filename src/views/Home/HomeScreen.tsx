@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/core/alerts';
 import { meaning, palette } from '@/core/palette';
+import { usePageSize } from '@/components/usePageSize';
 import { useStatusBarHeight } from '@/components/useStatusBarHeight';
 import { expireSession, send } from '@/core/api';
 import type { ScreenProps } from '@/core/navigation';
@@ -34,7 +35,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   const [timeCount, setTimeCount] = useState<number | undefined>(undefined);
   const [gateShown, setGateShown] = useState(false);
   const [storeLink, setStoreLink] = useState('');
-  const { width } = useWindowDimensions();
+  const { width } = usePageSize();
   const top = useStatusBarHeight();
   const cells = tileCells(width);
 

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FullImage } from '@/components/FullImage';
 import { Header } from '@/components/Header';
 import { meaning, palette } from '@/core/palette';
 import { ScaledImage } from '@/components/ScaledImage';
+import { usePageSize } from '@/components/usePageSize';
 import { send } from '@/core/api';
 import type { SupportContent } from '@/core/api/schemas';
 import type { ScreenProps } from '@/core/navigation';
@@ -12,7 +13,7 @@ import type { ScreenProps } from '@/core/navigation';
 import { emptySupportContent, supportBlocks, supportContentFrom, type SupportBlock } from './support';
 
 export function SupportScreen(_props: ScreenProps<'SupportScreen'>) {
-  const window = useWindowDimensions();
+  const page = usePageSize();
   const [content, setContent] = useState<SupportContent>(emptySupportContent);
   const [viewerOpen, setViewerOpen] = useState(false);
   const [viewerImage, setViewerImage] = useState('');
@@ -54,7 +55,7 @@ export function SupportScreen(_props: ScreenProps<'SupportScreen'>) {
             onPress={() => openViewer(block.uri)}
             style={styles.image}
           >
-            <ScaledImage uri={block.uri} width={window.width - 40} />
+            <ScaledImage uri={block.uri} width={page.width - 40} />
           </Pressable>
         );
     }
