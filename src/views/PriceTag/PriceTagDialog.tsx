@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { dialogAnimation } from '@/components/dialogAnimation';
 import { CurrencyInput } from '@/components/CurrencyInput';
 import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
 import { meaning, palette } from '@/core/palette';
@@ -35,7 +36,7 @@ function DialogButton({ text, onPress, color }: { text: string; onPress: () => v
 export function PriceTagDialog(props: PriceTagDialogProps) {
   const { slot, description, price } = props;
   return (
-    <Modal visible={slot !== null} transparent animationType="fade" onRequestClose={() => {}}>
+    <Modal visible={slot !== null} transparent animationType={dialogAnimation} onRequestClose={() => {}}>
       <View style={styles.backdrop}>
         <KeyboardAvoidingWrapper contentStyle={styles.centre}>
           <View style={styles.card} accessibilityViewIsModal accessibilityLabel={`Menu ${slot ?? ''}`}>

@@ -3,6 +3,7 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, type Scrol
 import { Calendar, type DateData } from 'react-native-calendars';
 import { Dropdown } from 'react-native-element-dropdown';
 
+import { dialogAnimation } from '@/components/dialogAnimation';
 import { sharedImages } from '@/components/images';
 import { meaning, palette } from '@/core/palette';
 
@@ -157,7 +158,7 @@ export function PeriodFilter({ control }: PeriodFilterProps) {
           />
         )}
       </View>
-      <Modal visible={calendarShown} transparent animationType="fade" onRequestClose={() => {}}>
+      <Modal visible={calendarShown} transparent animationType={dialogAnimation} onRequestClose={() => {}}>
         <View style={styles.backdrop}>
           <View style={styles.dialog} accessibilityViewIsModal accessibilityLabel="Choose a date">
             <Calendar

@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CodeField, useClearByFocusCell } from 'react-native-confirmation-code-field';
 
+import { dialogAnimation } from '@/components/dialogAnimation';
 import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
 import { meaning, palette } from '@/core/palette';
 
@@ -25,7 +26,7 @@ export function SecureCodePrompt({ visible, code, onCodeChange, onSubmit, onCanc
   // that the next digits land there (a full field takes no more keys).
   const [clearFromCell, cellLayout] = useClearByFocusCell({ value: code, setValue: onCodeChange });
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBackKey} accessibilityLabel="Secure Code">
+    <Modal visible={visible} transparent animationType={dialogAnimation} onRequestClose={ignoreBackKey} accessibilityLabel="Secure Code">
       <View style={styles.backdrop}>
         <KeyboardAvoidingWrapper contentStyle={styles.centre}>
           <View style={styles.card} accessibilityViewIsModal>
