@@ -18,21 +18,28 @@ import { routeTable } from './routeTable';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// The start-up read of the token begins as the app loads, once per launch. In the browser
+// it has finished before the first render, which then draws the stack at once; on phones
+// the first render shows only the status bar until the read finishes.
+let decided: RouteName | undefined;
+const deciding = decideInitialRoute(session).then((route) => (decided = route));
+
 /** The screen stack. Until the initial route is decided only the status bar shows. */
 export function NavigationRoutes() {
-  const [initialRoute, setInitialRoute] = useState<RouteName | ''>('');
+  const [initialRoute, setInitialRoute] = useState<RouteName | ''>(() => decided ?? '');
   const linking = useMemo(() => browserAddresses(initialRoute === 'HomeScreen'), [initialRoute]);
   useFollowOtherTabs();
 
   useEffect(() => {
+    if (initialRoute !== '') return undefined;
     let live = true;
-    decideInitialRoute(session).then((route) => {
+    deciding.then((route) => {
       if (live) setInitialRoute(route);
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [initialRoute]);
 
   return (
     <>

@@ -45,7 +45,7 @@ export function MainButton({ label, onPress }: MainButtonProps) {
 
 const styles = StyleSheet.create({
   label: { fontSize: 14, color: meaning.text, marginTop: 14, marginBottom: 6 },
-  bold: { fontWeight: '600' },
+  bold: { fontWeight: 'bold' },
   input: {
     height: 48,
     borderWidth: 1,
