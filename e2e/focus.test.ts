@@ -67,6 +67,9 @@ describe.each(devices)('with a $device', ({ touch }) => {
     expect(await typeAndRead(page, field(page, 'Username'), typed)).toBe(typed);
     expect(await typeAndRead(page, field(page, 'Password'), ' pass word ')).toBe(' pass word ');
     expect([await kindOf(field(page, 'Username')), await kindOf(field(page, 'Password'))]).toEqual(['input text', 'input password']);
+    // A press between the fields leaves no field focused: the browser then closes its keyboard.
+    await press(page.getByText('Enter your username and password to start using Quillon.', { exact: true }), { touch });
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
 
     await press(page.getByRole('link', { name: 'Forgot Password?' }), { touch });
     await page.getByRole('heading', { name: 'Reset Password' }).waitFor();
