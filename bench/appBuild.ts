@@ -12,7 +12,7 @@ import { run } from './lib/resources';
 
 export const appDistDir = path.join(workDir, 'app-dist');
 const stampFile = path.join(appDistDir, '.bench-build.json');
-const inputs = ['src', 'index.ts', 'app.json', 'public', 'package-lock.json', 'babel.config.js'];
+const inputs = ['src', 'index.ts', 'app.json', 'public', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
 
 function newestMtime(entry: string): number {
   let stat: fs.Stats;

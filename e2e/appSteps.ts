@@ -23,6 +23,8 @@ export interface TypingOptions {
   replace?: boolean;
   /** A tap of the touch screen instead of a mouse click (the page needs `hasTouch`). */
   touch?: boolean;
+  /** Where on the field: its centre (the default), or just inside its left end. */
+  at?: 'centre' | 'start';
 }
 
 /**
@@ -34,7 +36,7 @@ export async function typeInto(page: Page, field: Locator, text: string, options
   await field.scrollIntoViewIfNeeded();
   const box = await field.boundingBox();
   if (!box) throw new Error(`${String(field)} is not drawn on the page`);
-  const x = box.x + box.width / 2;
+  const x = options.at === 'start' ? box.x + Math.min(8, box.width / 4) : box.x + box.width / 2;
   const y = box.y + box.height / 2;
   if (options.touch) await page.touchscreen.tap(x, y);
   else await page.mouse.click(x, y);
@@ -106,14 +108,23 @@ export async function longPress(page: Page, target: Locator, answer: Locator, ti
   }
 }
 
+export interface PressOptions {
+  /** A tap of the touch screen instead of a mouse click (the page needs `hasTouch`). */
+  touch?: boolean;
+}
+
+/** Presses a control where it is drawn: a mouse click, or with `touch` a tap. */
+export async function press(control: Locator, options: PressOptions = {}): Promise<void> {
+  if (options.touch) await control.tap();
+  else await control.click();
+}
+
 /** Types the user name and password over what the sign-in page holds and presses "Login". */
 export async function signIn(page: Page, user: string, password: string, options: TypingOptions = {}): Promise<void> {
   const typing = { replace: true, ...options };
   await typeInto(page, page.getByLabel('Username', { exact: true }), user, typing);
   await typeInto(page, page.getByLabel('Password', { exact: true }), password, typing);
-  const login = page.getByRole('button', { name: 'Login', exact: true });
-  if (options.touch) await login.tap();
-  else await login.click();
+  await press(page.getByRole('button', { name: 'Login', exact: true }), options);
 }
 
 /**
@@ -133,8 +144,8 @@ export async function readAlert(page: Page, timeout = 15_000): Promise<ShownAler
 }
 
 /** Presses one of the alert's buttons by its name. */
-export async function pressAlertButton(page: Page, name: string): Promise<void> {
-  await page.getByRole('alert').getByRole('button', { name, exact: true }).click();
+export async function pressAlertButton(page: Page, name: string, options: PressOptions = {}): Promise<void> {
+  await press(page.getByRole('alert').getByRole('button', { name, exact: true }), options);
 }
 
 /** A value the app's session store keeps in the browser's localStorage. */

@@ -13,7 +13,15 @@ export interface LaunchOptions {
   /** Leave the camera permission ungranted: headless Chromium then refuses every request for it. */
   cameraDenied?: boolean;
   viewport?: { width: number; height: number };
+  /**
+   * A phone's touch screen: touch events, a mobile viewport of 390×844 (unless `viewport`
+   * says otherwise) and the mobile user agent's behaviour. Journeys then tap, not click.
+   */
+  touch?: boolean;
 }
+
+/** The viewport of a touch journey: a common phone, in CSS pixels. */
+export const phoneViewport = { width: 390, height: 844 };
 
 export interface Journey {
   browser: Browser;
@@ -90,9 +98,11 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Journe
   const pageErrors: string[] = [];
   const requests: string[] = [];
   try {
+    const viewport = options.viewport ?? (options.touch ? phoneViewport : undefined);
     const context = await browser.newContext({
       permissions: options.cameraDenied ? [] : ['camera'],
-      ...(options.viewport ? { viewport: options.viewport } : {}),
+      ...(viewport ? { viewport } : {}),
+      ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
     });
     context.on('request', (request) => requests.push(request.url()));
     context.on('console', (message) => {

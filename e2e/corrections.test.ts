@@ -5,6 +5,7 @@ import { DEMO_USER, demoStaff } from '../server/demo';
 import {
   customerCodes,
   openApp,
+  press,
   pressAlertButton,
   readAlert,
   setupBrowsers,
@@ -29,10 +30,10 @@ const row = (page: Page, staffId: string, status = '[A-Za-z]+') => {
 };
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
-async function signedIn(page: Page) {
+async function signedIn(page: Page, touch = false) {
   page.setDefaultTimeout(8000);
   await openApp(page, server.url);
-  await signIn(page, DEMO_USER.username, DEMO_USER.password);
+  await signIn(page, DEMO_USER.username, DEMO_USER.password, { touch });
   await homeTile(page, historyTile).waitFor();
 }
 
@@ -45,9 +46,9 @@ function recalledCount(staffId: string): number {
 }
 
 /** Goes back page by page until the home tiles show. */
-async function backToHome(page: Page) {
+async function backToHome(page: Page, touch = false) {
   for (let i = 0; i < 6 && !(await homeTile(page, historyTile).isVisible()); i += 1) {
-    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await press(page.getByRole('button', { name: 'Back', exact: true }).last(), { touch });
   }
   await homeTile(page, historyTile).waitFor();
 }
@@ -128,53 +129,56 @@ describe('recall by rescanning', () => {
 });
 
 describe('appeal', () => {
-  it('appeals an older redemption, follows it in the appeal list and closes it', async () => {
+  it.each([
+    { device: 'the mouse', touch: false },
+    { device: 'a touch screen', touch: true },
+  ])('by $device: appeals an older redemption, follows it in the appeal list and closes it', async ({ touch }) => {
     const customer = demoStaff('NX1003');
-    const { page, consoleErrors, pageErrors } = await browsers.launch({ viewport: phone });
-    await signedIn(page);
+    const { page, consoleErrors, pageErrors } = await browsers.launch({ viewport: phone, touch });
+    await signedIn(page, touch);
 
     // Yesterday's redemption, found in this month's history by the staff number.
-    await homeTile(page, historyTile).click();
-    await page.getByLabel('Period style', { exact: true }).click();
-    await page.getByLabel('Month', { exact: true }).click();
-    await typeInto(page, page.getByLabel('Search name or staff ID', { exact: true }), 'NX1003', { replace: true });
-    await row(page, 'NX1003', 'Redeemed').first().click();
-    await page.getByRole('button', { name: 'Appeal', exact: true }).click();
+    await press(homeTile(page, historyTile), { touch });
+    await press(page.getByLabel('Period style', { exact: true }), { touch });
+    await press(page.getByLabel('Month', { exact: true }), { touch });
+    await typeInto(page, page.getByLabel('Search name or staff ID', { exact: true }), 'NX1003', { replace: true, touch });
+    await press(row(page, 'NX1003', 'Redeemed').first(), { touch });
+    await press(page.getByRole('button', { name: 'Appeal', exact: true }), { touch });
 
     await page.getByText('Transaction Detail', { exact: true }).waitFor();
     await page.getByText('RM 7.2', { exact: true }).waitFor();
-    await typeInto(page, page.getByLabel('New amount', { exact: true }), 'RM9.80', { replace: true });
-    await typeInto(page, page.getByLabel('Remarks', { exact: true }), 'Two plates keyed as one', { replace: true });
-    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await typeInto(page, page.getByLabel('New amount', { exact: true }), 'RM9.80', { replace: true, touch });
+    await typeInto(page, page.getByLabel('Remarks', { exact: true }), 'Two plates keyed as one', { replace: true, touch });
+    await press(page.getByRole('button', { name: 'Confirm', exact: true }), { touch });
     const success = await readAlert(page);
     expect(success).toMatchObject({
       title: 'Success',
       message: 'Your appeal has been submitted and is pending review.',
       buttons: ['OK'],
     });
-    await pressAlertButton(page, 'OK');
+    await pressAlertButton(page, 'OK', { touch });
     // The scanning history is on screen again, above the pages that led here.
     await page.getByLabel('Search name or staff ID', { exact: true }).last().waitFor();
 
-    await backToHome(page);
-    await homeTile(page, 'Appeal List / Senarai Rayuan').click();
+    await backToHome(page, touch);
+    await press(homeTile(page, 'Appeal List / Senarai Rayuan'), { touch });
     const appealed = page.getByRole('button', { name: new RegExp(`^${escape(customer.FullName)} - NX1003, .*, Pending, RM9\\.8$`) });
     await appealed.waitFor();
     // The appeal seeded earlier stays listed beside it.
     const seeded = page.getByRole('button', { name: /^Arjun Nair - HV2002, .*, Pending, RM7\.9$/ });
     expect(await seeded.count()).toBe(1);
 
-    await appealed.click();
+    await press(appealed, { touch });
     await page.getByText('Updated Amount:', { exact: true }).waitFor();
     // The detail lies above the list in the document, so its texts come last.
     await page.getByText('RM9.8', { exact: true }).last().waitFor();
     await page.getByText('RM7.2', { exact: true }).last().waitFor();
-    await page.getByRole('button', { name: 'Close Appeal', exact: true }).click();
+    await press(page.getByRole('button', { name: 'Close Appeal', exact: true }), { touch });
     const closed = await readAlert(page);
     expect(closed).toMatchObject({ title: 'Success', message: 'The appeal has been closed.', buttons: ['OK'] });
 
     const reload = page.waitForResponse((r) => r.url().endsWith('/api/QR/GetAppeal'));
-    await pressAlertButton(page, 'OK');
+    await pressAlertButton(page, 'OK', { touch });
     await reload;
     await appealed.waitFor({ state: 'detached' });
     await seeded.waitFor();

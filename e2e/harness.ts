@@ -29,7 +29,8 @@
 //     all of a test's browsers are closed after it, passed or failed.
 //     Options: cameraImage (a PNG Buffer, or { codeText, symbology: 'qrcode' | 'pdf417',
 //     inverted? } — inverted: light on black, as a phone in dark mode shows it),
-//     cameraDenied (no camera permission: headless Chromium refuses it), viewport.
+//     cameraDenied (no camera permission: headless Chromium refuses it), viewport,
+//     touch (a phone: touch screen, mobile viewport 390×844; the journey then taps).
 //     A journey has page, context, browser, consoleErrors, pageErrors, requests (every URL
 //     asked for) and requestsLeavingLoopback().
 // - startJourneyServer / launchBrowser / ensureWebBuild: the same without the Jest hooks.
@@ -38,8 +39,9 @@
 //                                   PDF417 codes must ignore.
 // - openApp, signIn, readAlert, pressAlertButton, storedValue: steps through the app;
 //   longPress(page, target, answer): holds the mouse down on target until answer shows;
-//   typeInto(page, field, text): a click (or tap) at the field, then the keyboard — the only
-//   way a journey puts text in (never fill(), pressSequentially(), locator.press(), focus()).
+//   typeInto(page, field, text, { touch }): a click (or tap) at the field, then the keyboard —
+//   the only way a journey puts text in (never fill(), pressSequentially(), locator.press(),
+//   focus()); press(control, { touch }): a click or a tap where the control is drawn.
 // - readOutbox(url), setDataDictionary(url, patch): the sandbox's development endpoints
 //     (one-time codes "sent"; TimeCount, android, androidReview, androidLink, tokenTtlSeconds).
 // - customerCodes(url, staffId), shownDynamicCode(url, staffId, issuedAt?): what a customer's
@@ -57,16 +59,18 @@ import { launchBrowser, type Journey, type LaunchOptions } from './browser';
 import { startJourneyServer, type JourneyServer, type JourneyServerOptions } from './journeyServer';
 import { buildLimitMs, ensureWebBuild } from './webBuild';
 
-export { launchBrowser, leavesLoopback, type Journey, type LaunchOptions } from './browser';
+export { launchBrowser, leavesLoopback, phoneViewport, type Journey, type LaunchOptions } from './browser';
 export { codeImageY4m, productBarcodePng, type CameraImage } from './cameraFeed';
 export {
   longPress,
   openApp,
+  press,
   pressAlertButton,
   readAlert,
   signIn,
   storedValue,
   typeInto,
+  type PressOptions,
   type ShownAlert,
   type TypingOptions,
 } from './appSteps';

@@ -8,6 +8,7 @@ import { DEMO_USER, FREE_STAFF, type DemoStaff } from '../server/demo';
 
 import {
   openApp,
+  press,
   pressAlertButton,
   productBarcodePng,
   readAlert,
@@ -30,12 +31,16 @@ const DAILY_LIMIT_TEXT = 'Staff has exceeded the daily limit. Please try again t
 const DECODER_PATH = '/zxing_reader.wasm';
 
 const staffFor = {
-  dynamicRedemption: FREE_STAFF[0],
-  staticRedemption: FREE_STAFF[1],
   dailyLimit: FREE_STAFF[2],
   unknownKind: FREE_STAFF[3],
   lookups: FREE_STAFF[4],
 };
+
+/** The two redemption journeys run with each device, each with staff members of its own. */
+const devices = [
+  { device: 'mouse', touch: false, dynamicRedemption: FREE_STAFF[0], staticRedemption: FREE_STAFF[1] },
+  { device: 'touch screen', touch: true, dynamicRedemption: FREE_STAFF[5], staticRedemption: FREE_STAFF[6] },
+] as const;
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true });
@@ -46,14 +51,15 @@ const text = (page: Page, value: string) => page.getByText(value, { exact: true 
  */
 async function openScanner(
   cameraImage: CameraImage | undefined,
-  options: { cameraDenied?: boolean; pageSetup?: string } = {},
+  options: { cameraDenied?: boolean; pageSetup?: string; touch?: boolean } = {},
 ): Promise<Journey> {
-  const journey = await browsers.launch({ cameraImage, cameraDenied: options.cameraDenied });
+  const { touch } = options;
+  const journey = await browsers.launch({ cameraImage, cameraDenied: options.cameraDenied, touch });
   if (options.pageSetup) await journey.page.addInitScript(options.pageSetup);
   await journey.page.addInitScript(scanProbe);
   await openApp(journey.page, server.url);
-  await signIn(journey.page, DEMO_USER.username, DEMO_USER.password);
-  await button(journey.page, 'Scan QR / Imbas QR').click();
+  await signIn(journey.page, DEMO_USER.username, DEMO_USER.password, { touch });
+  await press(button(journey.page, 'Scan QR / Imbas QR'), { touch });
   return journey;
 }
 
@@ -84,16 +90,16 @@ function expectCleanRun(journey: Journey) {
   expect(journey.requests).toContain(new URL(DECODER_PATH, server.url).href);
 }
 
-async function redeem(page: Page, bill: string) {
-  await typeInto(page, page.getByLabel('Amount', { exact: true }), bill, { replace: true });
-  await button(page, 'Confirm').click();
+async function redeem(page: Page, bill: string, touch = false) {
+  await typeInto(page, page.getByLabel('Amount', { exact: true }), bill, { replace: true, touch });
+  await press(button(page, 'Confirm'), { touch });
   await text(page, 'Transaction Complete!').waitFor();
 }
 
-describe('scan and redeem in the browser', () => {
+describe.each(devices)('scan and redeem with a $device', ({ touch, dynamicRedemption, staticRedemption }) => {
   it('redeems a fresh dynamic QR code and shows what is left to collect', async () => {
-    const staff = staffFor.dynamicRedemption;
-    const journey = await openScanner(await dynamicQr(staff));
+    const staff = dynamicRedemption;
+    const journey = await openScanner(await dynamicQr(staff), { touch });
     const { page } = journey;
     await text(page, 'Customer Detail').waitFor();
     expect(await text(page, staff.FullName).isVisible()).toBe(true);
@@ -103,22 +109,22 @@ describe('scan and redeem in the browser', () => {
     expect(await page.getByRole('button', { name: `${shortcut.description} RM ${shortcut.price.toFixed(2)}` }).isVisible()).toBe(true);
     expect(await page.getByRole('dialog').count()).toBe(0);
 
-    await redeem(page, '12.30');
+    await redeem(page, '12.30', touch);
     expect(await text(page, 'RM7.30').isVisible()).toBe(true);
     expect(await text(page, 'RM12.30').isVisible()).toBe(true);
     expect(await text(page, 'Successfully Redeem').isVisible()).toBe(true);
-    await button(page, 'Complete').click();
+    await press(button(page, 'Complete'), { touch });
     await button(page, 'Scan QR / Imbas QR').waitFor();
     expect(lookupsSent(journey)).toBe(1);
     expectCleanRun(journey);
   });
 
-  it('asks a static PDF417 code for its secure code: a wrong one is refused, the right one lets the redemption through', async () => {
-    const staff = staffFor.staticRedemption;
-    const journey = await openScanner({
-      codeText: staticCodeText(staff.staticEntitlementId, Date.now() + 3_600_000),
-      symbology: 'pdf417',
-    });
+  it('asks a static PDF417 code for its secure code: a wrong one is refused, the cells take the right one, and the redemption goes through', async () => {
+    const staff = staticRedemption;
+    const journey = await openScanner(
+      { codeText: staticCodeText(staff.staticEntitlementId, Date.now() + 3_600_000), symbology: 'pdf417' },
+      { touch },
+    );
     const { page } = journey;
     await text(page, 'Secure Code').waitFor();
     expect(await text(page, 'Please ask staff for secure code to proceed transaction').isVisible()).toBe(true);
@@ -126,24 +132,36 @@ describe('scan and redeem in the browser', () => {
     expect(await cells.inputValue()).toBe('');
 
     const wrong = staff.secureCode === '000000' ? '111111' : '000000';
-    await typeInto(page, cells, wrong, { replace: true });
-    await button(page, 'Submit').click();
+    await typeInto(page, cells, wrong, { touch });
+    const refused = page.waitForRequest((r) => r.url().endsWith('/api/QR/ScanStaticQR'));
+    await press(button(page, 'Submit'), { touch });
+    expect((await refused).postDataJSON()).toMatchObject({ SecureCode: wrong });
     const alert = await readAlert(page);
     expect([alert.title, alert.message, alert.buttons]).toEqual(['Fail', 'Secure code is incorrect!', ['OK']]);
-    await pressAlertButton(page, 'OK');
+    await pressAlertButton(page, 'OK', { touch });
+    await alert.locator.waitFor({ state: 'detached' });
+    // The prompt stays with the refused code in its cells, and the focus where it was.
     expect(await text(page, 'Secure Code').isVisible()).toBe(true);
     expect(await cells.inputValue()).toBe(wrong);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Submit');
 
-    await typeInto(page, cells, staff.secureCode, { replace: true });
-    await button(page, 'Submit').click();
+    // A press on the first cell clears the cells from there; the right code goes in as typed.
+    await typeInto(page, cells, staff.secureCode, { touch, at: 'start' });
+    expect(await cells.inputValue()).toBe(staff.secureCode);
+    const accepted = page.waitForRequest((r) => r.url().endsWith('/api/QR/ScanStaticQR'));
+    await press(button(page, 'Submit'), { touch });
+    expect((await accepted).postDataJSON()).toMatchObject({ SecureCode: staff.secureCode });
     await text(page, 'Secure Code').waitFor({ state: 'hidden' });
     expect(await text(page, staff.FullName).isVisible()).toBe(true);
-    await redeem(page, '4.50');
+    await redeem(page, '4.50', touch);
     expect(await text(page, 'RM0.00').isVisible()).toBe(true);
     expect(await text(page, 'RM4.50').isVisible()).toBe(true);
+    expect(journey.requests.filter((url) => url.endsWith('/api/QR/ScanStaticQR'))).toHaveLength(2);
     expectCleanRun(journey);
   });
+});
 
+describe('scan outcomes in the browser', () => {
   it('shows an expired dynamic code as "Expired QR", and "Scan Again" scans anew', async () => {
     const journey = await openScanner(await dynamicQr(staffFor.lookups, new Date(Date.now() - 120_000)));
     const { page } = journey;

@@ -5,6 +5,11 @@ import { DEMO_USER } from '../server/demo';
 
 import { openApp, pressAlertButton, readAlert, signIn, storedValue, setupBrowsers, setupJourneyServer } from './harness';
 
+const devices = [
+  { device: 'the mouse', touch: false },
+  { device: 'a touch screen', touch: true },
+] as const;
+
 const server = setupJourneyServer();
 const browsers = setupBrowsers();
 
@@ -64,10 +69,10 @@ describe('signing in', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it('with the demo user leaves the sign-in page for the home page, with a working token stored', async () => {
-    const { page, consoleErrors, pageErrors, requestsLeavingLoopback } = await browsers.launch();
+  it.each(devices)('with the demo user, by $device, leaves the sign-in page for the home page, with a working token stored', async ({ touch }) => {
+    const { page, consoleErrors, pageErrors, requestsLeavingLoopback } = await browsers.launch({ touch });
     await openApp(page, server.url);
-    await signIn(page, DEMO_USER.username, DEMO_USER.password);
+    await signIn(page, DEMO_USER.username, DEMO_USER.password, { touch });
 
     await page.getByRole('heading', { name: signInHeading }).waitFor({ state: 'detached' });
     expect(await page.getByRole('alert').count()).toBe(0);

@@ -1,8 +1,9 @@
 // Builds the app's web export into dist/, with the barcode decoder's WebAssembly file at
 // /zxing_reader.wasm so that the browser never fetches it from a CDN.
 //
-//   node scripts/build-web.mjs            build only when dist/ is older than its inputs
-//   node scripts/build-web.mjs --force    build anyway
+//   node scripts/build-web.mjs                  build only when dist/ is older than its inputs
+//   node scripts/build-web.mjs --force          build anyway
+//   node scripts/build-web.mjs --out-dir DIR    the same, into DIR instead of dist/
 //
 // What must stay true:
 // - public/zxing_reader.wasm is byte for byte the file that expo-camera's copy of
@@ -11,7 +12,9 @@
 //   serving the previous build keeps a complete build under its feet.
 // - Builds of several processes (tests, `npm start`, engineers working side by side in one
 //   checkout) never run at once: a lock directory serialises them.
-// - A build made with other EXPO_PUBLIC_* values (they are baked into the bundle) is stale.
+// - A build made with other EXPO_PUBLIC_* values (they are baked into the bundle) is stale,
+//   and the new one is made with them: metro.config.js keys the bundler's transform cache
+//   on those values, so no transform made with the old ones is reused.
 
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -19,13 +22,14 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(repoRoot, 'dist');
 const publicWasm = path.join(repoRoot, 'public', 'zxing_reader.wasm');
 const stampName = '.web-build.json';
 const lockDir = path.join(repoRoot, '.expo', 'web-build.lock');
-const inputs = ['src', 'index.ts', 'app.json', 'public', 'package-lock.json'];
+const inputs = ['src', 'index.ts', 'app.json', 'public', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
 
 const sha256 = (file) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 
@@ -104,12 +108,14 @@ function readStamp(dir) {
   }
 }
 
-/** Why dist/ must be rebuilt, or null when it is fresh. */
-export function staleReason(wasmSha256) {
-  const stamp = readStamp(distDir);
-  if (!stamp || !fs.existsSync(path.join(distDir, 'index.html'))) return 'there is no complete build in dist/';
+/** Why the build in `target` must be made again, or null when it is fresh. */
+export function staleReason(wasmSha256, target = distDir) {
+  const stamp = readStamp(target);
+  const relative = path.relative(repoRoot, target);
+  const where = relative.startsWith('..') ? target : relative;
+  if (!stamp || !fs.existsSync(path.join(target, 'index.html'))) return `there is no complete build in ${where}/`;
   if (JSON.stringify(stamp.env) !== JSON.stringify(publicEnv())) return 'the EXPO_PUBLIC_* settings changed';
-  const wasm = path.join(distDir, 'zxing_reader.wasm');
+  const wasm = path.join(target, 'zxing_reader.wasm');
   if (!fs.existsSync(wasm) || sha256(wasm) !== wasmSha256) return 'dist/zxing_reader.wasm is missing or different';
   const changed = inputs.find((i) => newestMtime(path.join(repoRoot, i)) >= stamp.startedAt);
   return changed ? `${changed} changed since the last build` : null;
@@ -249,10 +255,11 @@ function run(command, args) {
   });
 }
 
-async function exportWeb(wasmSha256) {
+async function exportWeb(wasmSha256, target) {
   const startedAt = Date.now();
-  const out = path.join(repoRoot, '.expo', `web-export-${process.pid}`);
-  const old = `${distDir}.old-${process.pid}`;
+  // On the target's file system, so that the final renames cannot fail half-way.
+  const out = target === distDir ? path.join(repoRoot, '.expo', `web-export-${process.pid}`) : `${target}.export-${process.pid}`;
+  const old = `${target}.old-${process.pid}`;
   const cleanUp = () => {
     fs.rmSync(out, { recursive: true, force: true });
     fs.rmSync(old, { recursive: true, force: true });
@@ -260,48 +267,59 @@ async function exportWeb(wasmSha256) {
   cleanUp();
   process.on('exit', cleanUp);
   try {
-    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(repoRoot, out)]);
+    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out]);
     const wasm = path.join(out, 'zxing_reader.wasm');
     if (!fs.existsSync(wasm) || sha256(wasm) !== wasmSha256) {
       throw new Error('The export has no zxing_reader.wasm at its root (is public/ copied?)');
     }
     fs.writeFileSync(path.join(out, stampName), JSON.stringify({ startedAt, env: publicEnv(), wasmSha256 }));
-    if (fs.existsSync(distDir)) fs.renameSync(distDir, old);
-    fs.renameSync(out, distDir);
+    if (fs.existsSync(target)) fs.renameSync(target, old);
+    fs.renameSync(out, target);
   } finally {
     process.off('exit', cleanUp);
     cleanUp();
   }
 }
 
-/** Makes dist/ a fresh web build. Returns true when it exported, false when it reused dist/. */
-export async function buildWeb({ force = false } = {}) {
+/**
+ * Makes `outDir` (dist/ unless told otherwise) a fresh web build. Returns true when it
+ * exported, false when it reused what was there.
+ */
+export async function buildWeb({ force = false, outDir = distDir } = {}) {
+  const target = path.resolve(repoRoot, outDir);
   const wasmSha256 = await placeDecoder();
-  let reason = force ? 'a rebuild was asked for (--force)' : staleReason(wasmSha256);
+  let reason = force ? 'a rebuild was asked for (--force)' : staleReason(wasmSha256, target);
   if (reason === null) return false;
   const release = await takeLock();
   try {
     // Another process may have built while this one waited for the lock.
-    if (!force) reason = staleReason(wasmSha256);
+    if (!force) reason = staleReason(wasmSha256, target);
     if (reason === null) return false;
     console.log(`build-web: exporting the web build (${reason})`);
-    await exportWeb(wasmSha256);
+    await exportWeb(wasmSha256, target);
     return true;
   } finally {
     release();
   }
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const unknown = process.argv.slice(2).filter((a) => a !== '--force');
-  if (unknown.length > 0) {
-    console.error(`build-web: unknown argument ${unknown.join(' ')} (only --force is understood)`);
+function commandLine() {
+  try {
+    return parseArgs({ options: { force: { type: 'boolean', default: false }, 'out-dir': { type: 'string' } } }).values;
+  } catch (err) {
+    console.error(`build-web: ${err.message}\nUsage: node scripts/build-web.mjs [--force] [--out-dir DIR]`);
     process.exit(2);
   }
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const { force, 'out-dir': outDir = distDir } = commandLine();
+  const relative = path.relative(repoRoot, path.resolve(repoRoot, outDir));
+  const where = relative.startsWith('..') ? path.resolve(repoRoot, outDir) : relative;
   // Exit through process.exit so that the export and the lock are cleaned up.
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => process.exit(130));
-  buildWeb({ force: process.argv.includes('--force') }).then(
-    (built) => console.log(built ? 'build-web: dist/ is ready' : 'build-web: dist/ is up to date'),
+  buildWeb({ force, outDir }).then(
+    (built) => console.log(built ? `build-web: ${where}/ is ready` : `build-web: ${where}/ is up to date`),
     (err) => {
       console.error(`build-web: ${err.message}`);
       process.exit(1);

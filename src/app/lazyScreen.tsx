@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '@/core/log';
+import { resetTo } from '@/core/navigation';
 
 /**
  * A page whose code is fetched when it is first opened, so the web build's entry chunk
@@ -60,6 +61,14 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
             >
               <Text style={styles.buttonText}>Try again</Text>
             </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Home"
+              style={[styles.button, styles.homeButton]}
+              onPress={() => resetTo('HomeScreen')}
+            >
+              <Text style={[styles.buttonText, styles.homeText]}>Home</Text>
+            </Pressable>
           </>
         ) : (
           <ActivityIndicator accessibilityLabel="Loading page" />
@@ -76,4 +85,6 @@ const styles = StyleSheet.create({
   text: { fontSize: 16, color: '#1A1A1A', textAlign: 'center', marginBottom: 16 },
   button: { paddingHorizontal: 20, paddingVertical: 12, borderRadius: 8, backgroundColor: '#4774B7' },
   buttonText: { color: '#FFFFFF', fontWeight: 'bold' },
+  homeButton: { marginTop: 12, backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#4774B7' },
+  homeText: { color: '#4774B7' },
 });

@@ -8,28 +8,34 @@ import { HomeScreen } from '@/views/Home';
 import { FirstLogin, ResetPassword, SignInScreen } from '@/views/SignIn';
 
 import { lazyScreen } from './lazyScreen';
+import type * as RecordPages from './pages/recordPages';
+import type * as ScanPages from './pages/scanPages';
+import { signedInOnly } from './signedInOnly';
 
 type Page<R extends RouteName> = ComponentType<ScreenProps<R>>;
 
+const recordPage = <R extends RouteName>(name: R, pick: (pages: typeof RecordPages) => Page<R>) =>
+  signedInOnly(name, lazyScreen(name, () => import('./pages/recordPages').then(pick)));
+const scanPage = <R extends RouteName>(name: R, pick: (pages: typeof ScanPages) => Page<R>) =>
+  signedInOnly(name, lazyScreen(name, () => import('./pages/scanPages').then(pick)));
+
 export const routeTable: { [R in RouteName]: Page<R> } = {
-  HomeScreen,
+  HomeScreen: signedInOnly('HomeScreen', HomeScreen),
   SignInScreen,
   ResetPasswordScreen: ResetPassword,
   FirstLogin,
-  AccountScreen: lazyScreen('AccountScreen', () => import('./pages/recordPages').then((m) => m.AccountScreen)),
-  AccountEdit: lazyScreen('AccountEdit', () => import('./pages/recordPages').then((m) => m.AccountEdit)),
-  PriceTagEdit: lazyScreen('PriceTagEdit', () => import('./pages/recordPages').then((m) => m.PriceTagEdit)),
-  ReportScreen: lazyScreen('ReportScreen', () => import('./pages/recordPages').then((m) => m.ReportScreen)),
-  ReportDetail: lazyScreen('ReportDetail', () => import('./pages/recordPages').then((m) => m.ReportDetail)),
-  SupportScreen: lazyScreen('SupportScreen', () => import('./pages/recordPages').then((m) => m.SupportScreen)),
-  HistoryScreen: lazyScreen('HistoryScreen', () => import('./pages/recordPages').then((m) => m.HistoryScreen)),
-  HistoryDetail: lazyScreen('HistoryDetail', () => import('./pages/recordPages').then((m) => m.HistoryDetail)),
-  ScanUser: lazyScreen('ScanUser', () => import('./pages/scanPages').then((m) => m.ScanUser)),
-  ScanRecall: lazyScreen('ScanRecall', () => import('./pages/scanPages').then((m) => m.ScanRecall)),
-  AppealTransaction: lazyScreen('AppealTransaction', () =>
-    import('./pages/recordPages').then((m) => m.AppealTransaction),
-  ),
-  AppealScreen: lazyScreen('AppealScreen', () => import('./pages/recordPages').then((m) => m.AppealScreen)),
-  AppealDetail: lazyScreen('AppealDetail', () => import('./pages/recordPages').then((m) => m.AppealDetail)),
-  TestPage: lazyScreen('TestPage', () => import('./pages/recordPages').then((m) => m.TestPage)),
+  AccountScreen: recordPage('AccountScreen', (m) => m.AccountScreen),
+  AccountEdit: recordPage('AccountEdit', (m) => m.AccountEdit),
+  PriceTagEdit: recordPage('PriceTagEdit', (m) => m.PriceTagEdit),
+  ReportScreen: recordPage('ReportScreen', (m) => m.ReportScreen),
+  ReportDetail: recordPage('ReportDetail', (m) => m.ReportDetail),
+  SupportScreen: recordPage('SupportScreen', (m) => m.SupportScreen),
+  HistoryScreen: recordPage('HistoryScreen', (m) => m.HistoryScreen),
+  HistoryDetail: recordPage('HistoryDetail', (m) => m.HistoryDetail),
+  ScanUser: scanPage('ScanUser', (m) => m.ScanUser),
+  ScanRecall: scanPage('ScanRecall', (m) => m.ScanRecall),
+  AppealTransaction: recordPage('AppealTransaction', (m) => m.AppealTransaction),
+  AppealScreen: recordPage('AppealScreen', (m) => m.AppealScreen),
+  AppealDetail: recordPage('AppealDetail', (m) => m.AppealDetail),
+  TestPage: recordPage('TestPage', (m) => m.TestPage),
 };

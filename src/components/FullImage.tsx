@@ -1,6 +1,7 @@
 import { ReactNativeZoomableView } from '@openspacelabs/react-native-zoomable-view';
 import { Modal, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { dialogAnimation } from './dialogAnimation';
 import { CloseControl } from './CloseControl';
 import { ScaledImage, type LocalImage } from './ScaledImage';
 
@@ -27,7 +28,7 @@ export function FullImage({ visible, handleClose, imageUrl, local = false }: Ful
       visible={visible}
       transparent
       statusBarTranslucent
-      animationType="fade"
+      animationType={dialogAnimation}
       // The viewer closes only by its close control.
       onRequestClose={() => undefined}
     >

@@ -27,25 +27,28 @@ const dismissesKeyboard = Platform.OS !== 'web';
  * scrolls without an indicator, and closes the keyboard on a tap that no control takes.
  */
 export function KeyboardAvoidingWrapper({ children, contentStyle }: KeyboardAvoidingWrapperProps) {
-  return (
-    <KeyboardAvoidingView
+  const form = (
+    <ScrollView
       style={styles.fill}
-      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      contentContainerStyle={styles.grow}
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
     >
-      <ScrollView
-        style={styles.fill}
-        contentContainerStyle={styles.grow}
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-      >
-        {dismissesKeyboard ? (
-          <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-            <View style={[styles.grow, contentStyle]}>{children}</View>
-          </TouchableWithoutFeedback>
-        ) : (
+      {dismissesKeyboard ? (
+        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
           <View style={[styles.grow, contentStyle]}>{children}</View>
-        )}
-      </ScrollView>
+        </TouchableWithoutFeedback>
+      ) : (
+        <View style={[styles.grow, contentStyle]}>{children}</View>
+      )}
+    </ScrollView>
+  );
+  // The browser makes room for its on-screen keyboard itself; React Native for Web's
+  // KeyboardAvoidingView is a plain view that only measures itself.
+  if (Platform.OS === 'web') return form;
+  return (
+    <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+      {form}
     </KeyboardAvoidingView>
   );
 }

@@ -5,7 +5,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type ImageSourcePropType,
   type ViewProps,
 } from 'react-native';
@@ -14,6 +13,7 @@ import { debugLog } from '@/core/log';
 
 import { meaning, palette } from '@/core/palette';
 import { imageDisplay, shownSize, type Size } from './scaledImage';
+import { usePageSize } from './usePageSize';
 
 /** An image already on the device: a bundled asset, or a picture with its own size. */
 export type LocalImage =
@@ -57,7 +57,7 @@ function imageSource(uri: string | LocalImage, local: boolean, photo: boolean): 
  * first shown: a later change of address or requested size keeps the first measurement.
  */
 export function ScaledImage({ uri, width, height, local = false, photo = false, style, ...frame }: ScaledImageProps) {
-  const window = useWindowDimensions();
+  const page = usePageSize();
   const first = useRef({ uri, width, height, local });
   const [measuring, setMeasuring] = useState(true);
   const [size, setSize] = useState<Size | null>(null);
@@ -103,7 +103,7 @@ export function ScaledImage({ uri, width, height, local = false, photo = false, 
   }
   return (
     <View style={style} {...frame}>
-      <View style={[styles.placeholder, { width: window.width }]}>
+      <View style={[styles.placeholder, { width: page.width }]}>
         <ActivityIndicator size="large" color={meaning.subtleText} accessibilityLabel="Loading image" />
         {display === 'failed' ? <Text style={styles.failed}>Can&apos;t load image</Text> : null}
       </View>

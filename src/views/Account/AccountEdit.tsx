@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { showAlert } from '@/core/alerts';
 import { Header } from '@/components/Header';
 import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
+import { emailKeyboard } from '@/components/textKeyboards';
 import { palette } from '@/core/palette';
 import { expireSession, send } from '@/core/api';
 import type { ScreenProps } from '@/core/navigation';
@@ -69,7 +70,7 @@ export function AccountEdit({ navigation }: ScreenProps<'AccountEdit'>) {
           value={email}
           onChangeText={setEmail}
           autoCapitalize="none"
-          keyboardType="email-address"
+          {...emailKeyboard}
         />
         <MainButton label="Edit" onPress={SubmitUser} />
       </KeyboardAvoidingWrapper>

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Linking, Modal, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { PAGE_MAX_WIDTH } from '@/components/usePageSize';
 import { navigationRef } from '@/core/navigation/navigationRef';
 import { watchAlerts } from '@/test/alerts';
 import { envelope, installFakeServer, type FakeAnswer } from '@/test/fakeServer';
@@ -65,9 +66,11 @@ describe('HomeScreen', () => {
     ]);
   });
 
-  it('sizes the cells from the screen width: half and a third of (width - 60)', async () => {
+  it('sizes the cells from the page width: half and a third of (width - 60)', async () => {
     await setup();
-    const { width } = Dimensions.get('window');
+    // The test window is wider than a phone: the page stands in a column of the page width.
+    const width = Math.min(Dimensions.get('window').width, PAGE_MAX_WIDTH);
+    expect(width).toBe(PAGE_MAX_WIDTH);
     const widthOf = (cell: { props: { style?: unknown } }) =>
       StyleSheet.flatten(cell.props.style as StyleProp<ViewStyle>).width;
     expect(widthOf(screen.getByTestId('MiddleContainer'))).toBeCloseTo((width - 60) / 2);

@@ -1,12 +1,13 @@
-import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/core/alerts';
 import { meaning, palette } from '@/core/palette';
+import { usePageSize } from '@/components/usePageSize';
 import { useStatusBarHeight } from '@/components/useStatusBarHeight';
 import { expireSession, send } from '@/core/api';
 import type { ScreenProps } from '@/core/navigation';
-import { isSignedIn, session } from '@/core/session';
+import { isSignedIn, onChangedElsewhere, session } from '@/core/session';
 
 import { ModalVersion } from './ModalVersion';
 import { judgePriceTagRefresh } from './priceTagRefresh';
@@ -25,21 +26,27 @@ interface MerchantLines {
 
 const noMerchant: MerchantLines = { name: '', unitFloor: '', building: '' };
 
+// Another tab's sign-in (in the browser) writes these after the token and the merchant
+// identifier that brought this page up, and they may arrive after it has read them.
+const merchantKeys = ['authName', 'authUnitFloor', 'authBuildingName'] as const;
+
 export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   const [merchant, setMerchant] = useState<MerchantLines>(noMerchant);
   const [timeCount, setTimeCount] = useState<number | undefined>(undefined);
   const [gateShown, setGateShown] = useState(false);
   const [storeLink, setStoreLink] = useState('');
-  const { width } = useWindowDimensions();
+  const { width } = usePageSize();
   const top = useStatusBarHeight();
   const cells = tileCells(width);
 
-  const GetMerchant = async () => {
+  const GetMerchant = useCallback(async () => {
     const stored = await readStoredTexts('GetMerchant', ['authToken', 'authName', 'authUnitFloor', 'authBuildingName']);
     if (!stored) return;
     setMerchant({ name: stored.authName, unitFloor: stored.authUnitFloor, building: stored.authBuildingName });
     if (!isSignedIn(stored.authToken)) navigation.reset({ index: 0, routes: [{ name: 'SignInScreen' }] });
-  };
+  }, [navigation]);
+
+  useEffect(() => onChangedElsewhere(merchantKeys, GetMerchant), [GetMerchant]);
 
   const GetPriceTag = async () => {
     const outcome = judgePriceTagRefresh(await send('RefreshLogin'));

@@ -1,5 +1,6 @@
 import { Linking, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dialogAnimation } from '@/components/dialogAnimation';
 import { meaning, palette } from '@/core/palette';
 import { debugLog } from '@/core/log';
 
@@ -26,7 +27,7 @@ export function ModalVersion({ visible, storeLink }: ModalVersionProps) {
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBackKey}>
+    <Modal visible={visible} transparent animationType={dialogAnimation} onRequestClose={ignoreBackKey}>
       <View style={styles.backdrop}>
         <View style={styles.card} accessibilityViewIsModal>
           <Text style={styles.title} accessibilityRole="header">

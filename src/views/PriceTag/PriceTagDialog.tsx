@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ActionButton } from '@/components/ActionButton';
+import { dialogAnimation } from '@/components/dialogAnimation';
 import { CurrencyInput } from '@/components/CurrencyInput';
 import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
 import { meaning, palette } from '@/core/palette';
@@ -38,7 +39,7 @@ function DialogButton({ text, onPress, color }: { text: string; onPress: () => v
 export function PriceTagDialog(props: PriceTagDialogProps) {
   const { slot, description, price } = props;
   return (
-    <Modal visible={slot !== null} transparent animationType="fade" onRequestClose={() => {}}>
+    <Modal visible={slot !== null} transparent animationType={dialogAnimation} onRequestClose={() => {}}>
       <View style={styles.backdrop}>
         <KeyboardAvoidingWrapper contentStyle={styles.centre}>
           <View style={styles.card} accessibilityViewIsModal accessibilityLabel={`Menu ${slot ?? ''}`}>

@@ -1,8 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 import { Dropdown } from 'react-native-element-dropdown';
 
+import { dialogAnimation } from '@/components/dialogAnimation';
 import { sharedImages } from '@/components/images';
 import { meaning, palette } from '@/core/palette';
 
@@ -75,6 +76,11 @@ interface PeriodFilterProps {
 
 const arrow = () => <Image source={sharedImages.arrowDown} style={styles.arrow} tintColor={meaning.text} />;
 
+// The drop-down's list opens inside the host screen's own list (the filter is its header),
+// where a list of the same direction draws as a plain view: its entries would spill out of
+// the panel, over the page, instead of scrolling inside it. Its own scroll view keeps them in.
+const listProps = { renderScrollComponent: (props: ScrollViewProps) => <ScrollView {...props} /> };
+
 interface Option {
   label: string;
   value: string;
@@ -110,6 +116,7 @@ function FilterDropdown({ label, options, value, placeholder, onChange }: Filter
         itemTextStyle={styles.controlText}
         activeColor={palette.primary}
         maxHeight={320}
+        flatListProps={listProps}
         renderRightIcon={arrow}
       />
     </View>
@@ -151,7 +158,7 @@ export function PeriodFilter({ control }: PeriodFilterProps) {
           />
         )}
       </View>
-      <Modal visible={calendarShown} transparent animationType="fade" onRequestClose={() => {}}>
+      <Modal visible={calendarShown} transparent animationType={dialogAnimation} onRequestClose={() => {}}>
         <View style={styles.backdrop}>
           <View style={styles.dialog} accessibilityViewIsModal accessibilityLabel="Choose a date">
             <Calendar

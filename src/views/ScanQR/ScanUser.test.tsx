@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions, Modal, StyleSheet, Vibration } from 'react-native';
 
+import { PAGE_MAX_WIDTH } from '@/components/usePageSize';
 import { navigationRef } from '@/core/navigation/navigationRef';
 import { session } from '@/core/session';
 import { watchAlerts } from '@/test/alerts';
@@ -80,7 +81,8 @@ describe('ScanUser: camera permission', () => {
     const { scannerReady, press, view } = await setup();
     await scannerReady();
     const style = StyleSheet.flatten(screen.getByRole('button', { name: 'Close' }).props.style);
-    const { width, height } = Dimensions.get('window');
+    const { height } = Dimensions.get('window');
+    const width = Math.min(Dimensions.get('window').width, PAGE_MAX_WIDTH);
     expect(style).toMatchObject({ top: height / 15, right: width / 20 });
     press('Close');
     expect(view.stack()).toEqual(['TestPage']);

@@ -1,7 +1,8 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { CodeField } from 'react-native-confirmation-code-field';
+import { CodeField, useClearByFocusCell } from 'react-native-confirmation-code-field';
 
 import { ActionButton } from '@/components/ActionButton';
+import { dialogAnimation } from '@/components/dialogAnimation';
 import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
 import { meaning, palette } from '@/core/palette';
 
@@ -24,8 +25,11 @@ const ignoreBackKey = () => undefined;
 
 /** The static code's secure code, asked of the customer before the panel can be used. */
 export function SecureCodePrompt({ visible, submitting, code, onCodeChange, onSubmit, onCancel }: SecureCodePromptProps) {
+  // The cells keep a refused code; a tap or click on a cell clears it from that cell on, so
+  // that the next digits land there (a full field takes no more keys).
+  const [clearFromCell, cellLayout] = useClearByFocusCell({ value: code, setValue: onCodeChange });
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreBackKey} accessibilityLabel="Secure Code">
+    <Modal visible={visible} transparent animationType={dialogAnimation} onRequestClose={ignoreBackKey} accessibilityLabel="Secure Code">
       <View style={styles.backdrop}>
         <KeyboardAvoidingWrapper contentStyle={styles.centre}>
           <View style={styles.card} accessibilityViewIsModal>
@@ -34,6 +38,7 @@ export function SecureCodePrompt({ visible, submitting, code, onCodeChange, onSu
             </Text>
             <Text style={styles.line}>Please ask staff for secure code to proceed transaction</Text>
             <CodeField
+              {...clearFromCell}
               value={code}
               onChangeText={onCodeChange}
               cellCount={SECURE_CODE_CELLS}
@@ -43,7 +48,7 @@ export function SecureCodePrompt({ visible, submitting, code, onCodeChange, onSu
               accessibilityLabel="Secure code"
               rootStyle={styles.cells}
               renderCell={({ index, symbol, isFocused }) => (
-                <View key={index} style={[styles.cell, isFocused && styles.focusedCell]}>
+                <View key={index} onLayout={cellLayout(index)} style={[styles.cell, isFocused && styles.focusedCell]}>
                   <Text style={styles.cellText}>{symbol}</Text>
                 </View>
               )}

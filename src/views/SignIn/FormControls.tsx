@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
 
 import { meaning, palette } from '@/core/palette';
@@ -7,6 +8,8 @@ interface LabelledFieldProps extends Omit<TextInputProps, 'style' | 'accessibili
   label: string;
   /** Bold label, as the profile edit shows its first field. */
   bold?: boolean;
+  /** The text input element, for a keyboard choice that needs it (see textKeyboards). */
+  ref?: Ref<TextInput> | ((node: unknown) => void);
 }
 
 /** A label above a text field, as the account access pages show their inputs. */
@@ -42,7 +45,7 @@ export function MainButton({ label, onPress }: MainButtonProps) {
 
 const styles = StyleSheet.create({
   label: { fontSize: 14, color: meaning.text, marginTop: 14, marginBottom: 6 },
-  bold: { fontWeight: '600' },
+  bold: { fontWeight: 'bold' },
   input: {
     height: 48,
     borderWidth: 1,

@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   logo: { width: 120, height: 120, alignSelf: 'center', marginBottom: 16 },
   title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: meaning.text },
   subtitle: { fontSize: 14, color: meaning.subtleText, textAlign: 'center', marginTop: 8, marginBottom: 24 },
-  label: { fontSize: 14, fontWeight: '600', color: meaning.text, marginBottom: 6, marginTop: 14 },
+  label: { fontSize: 14, fontWeight: 'bold', color: meaning.text, marginBottom: 6, marginTop: 14 },
   forgot: { alignSelf: 'flex-end', paddingVertical: 12 },
   forgotText: { textDecorationLine: 'underline', color: '#2F5A9E', fontSize: 14 },
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions, Image } from 'react-native';
 
+import { PAGE_MAX_WIDTH } from '@/components/usePageSize';
 import { setLogSink } from '@/core/log';
 import { navigationRef } from '@/core/navigation/navigationRef';
 import { watchAlerts } from '@/test/alerts';
@@ -70,9 +71,10 @@ describe('SupportScreen', () => {
     expect(view.stack()).toEqual(['SupportScreen']);
   });
 
-  it('sizes page images to the window width less 40', async () => {
+  it('sizes page images to the page width less 40', async () => {
     await setup(envelope(1, [content]));
-    const { width } = Dimensions.get('window');
+    // The test window is wider than a phone: the page stands in a column of the page width.
+    const width = Math.min(Dimensions.get('window').width, PAGE_MAX_WIDTH);
     await waitFor(() => {
       const drawn = screen.UNSAFE_getAllByType(Image).find((i) => i.props.source?.uri === 'https://img.test/scan.png');
       expect(drawn?.props.style).toEqual({ width: width - 40, height: (width - 40) / 2 });

@@ -1,17 +1,18 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FullImage } from '@/components/FullImage';
 import { Header } from '@/components/Header';
 import { meaning, palette } from '@/core/palette';
 import { ScaledImage } from '@/components/ScaledImage';
+import { usePageSize } from '@/components/usePageSize';
 import { send } from '@/core/api';
 import type { ScreenProps } from '@/core/navigation';
 
 import { emptySupportContent, supportBlocks, supportContentFrom, type SupportBlock, type SupportContent } from './support';
 
 export function SupportScreen(_props: ScreenProps<'SupportScreen'>) {
-  const window = useWindowDimensions();
+  const page = usePageSize();
   const [content, setContent] = useState<SupportContent>(emptySupportContent);
   const [viewerOpen, setViewerOpen] = useState(false);
   const [viewerImage, setViewerImage] = useState('');
@@ -53,7 +54,7 @@ export function SupportScreen(_props: ScreenProps<'SupportScreen'>) {
             onPress={() => openViewer(block.uri)}
             style={styles.image}
           >
-            <ScaledImage uri={block.uri} width={window.width - 40} />
+            <ScaledImage uri={block.uri} width={page.width - 40} />
           </Pressable>
         );
     }

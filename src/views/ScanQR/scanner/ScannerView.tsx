@@ -1,9 +1,10 @@
 import type { BarcodeScanningResult, BarcodeSettings } from 'expo-camera';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, Vibration, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, Vibration, View } from 'react-native';
 
 import { CloseControl } from '@/components/CloseControl';
 import { scannerCloseOffsets } from '@/components/closeControl';
+import { usePageSize } from '@/components/usePageSize';
 import { palette } from '@/core/palette';
 import { debugLog } from '@/core/log';
 
@@ -30,7 +31,7 @@ interface ScannerViewProps {
  */
 export function ScannerView({ kit, recognising, onCode, onClose }: ScannerViewProps) {
   const { Camera } = kit;
-  const screen = useWindowDimensions();
+  const screen = usePageSize();
   const close = scannerCloseOffsets(screen);
   const [torch, setTorch] = useState(false);
 

@@ -1,0 +1,2 @@
+// Phones: one app instance over the session; nothing to follow.
+export function useFollowOtherTabs(): void {}
