@@ -3,10 +3,9 @@
 
 import type { Page } from 'playwright-core';
 
-import { dynamicCodeText } from '../server/codes';
 import { DEMO_USER, FREE_STAFF, SECOND_USER } from '../server/demo';
 
-import { openApp, press, setupBrowsers, setupJourneyServer, signIn, storedValue, type Journey } from './harness';
+import { openApp, press, setupBrowsers, setupJourneyServer, shownDynamicCode, signIn, storedValue, type Journey } from './harness';
 
 const server = setupJourneyServer();
 const browsers = setupBrowsers();
@@ -180,7 +179,7 @@ describe('one merchant per browser', () => {
   it('brings a fresh home of the merchant who signed in in another tab; the scan page left behind redeems nothing', async () => {
     const customer = FREE_STAFF[0];
     const journey = await browsers.launch({
-      cameraImage: { codeText: dynamicCodeText(customer.dynamicEntitlementId, new Date()), symbology: 'qrcode' },
+      cameraImage: { codeText: await shownDynamicCode(server.url, customer.StaffID), symbology: 'qrcode' },
     });
     await signedIn(journey);
     const { page: first } = journey;
@@ -210,7 +209,7 @@ describe('one merchant per browser', () => {
   it('sends nothing when the session changed before the tab heard of it, and follows instead', async () => {
     const customer = FREE_STAFF[1];
     const journey = await browsers.launch({
-      cameraImage: { codeText: dynamicCodeText(customer.dynamicEntitlementId, new Date()), symbology: 'qrcode' },
+      cameraImage: { codeText: await shownDynamicCode(server.url, customer.StaffID), symbology: 'qrcode' },
     });
     await signedIn(journey);
     const { page } = journey;

@@ -3,29 +3,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 
-import {
-  decideInitialRoute,
-  navigationRef,
-  routeOrder,
-  type RootStackParamList,
-  type RouteName,
-} from '@/core/navigation';
-import { session } from '@/core/session';
+import { navigationRef, routeOrder, type RootStackParamList, type RouteName } from '@/core/navigation';
 
 import { browserAddresses } from './browserAddresses';
 import { useFollowOtherTabs } from './followOtherTabs';
 import { routeTable } from './routeTable';
+import { startDecision } from './startDecision';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// The start-up read of the token begins as the app loads, once per launch. In the browser
-// it has finished before the first render, which then draws the stack at once; on phones
-// the first render shows only the status bar until the read finishes.
-let decided: RouteName | undefined;
-const deciding = decideInitialRoute(session).then((route) => (decided = route));
-
 /** The screen stack. Until the initial route is decided only the status bar shows. */
 export function NavigationRoutes() {
+  const [{ decided, deciding }] = useState(startDecision);
   const [initialRoute, setInitialRoute] = useState<RouteName | ''>(() => decided ?? '');
   const linking = useMemo(() => browserAddresses(initialRoute === 'HomeScreen'), [initialRoute]);
   useFollowOtherTabs();
@@ -39,7 +28,7 @@ export function NavigationRoutes() {
     return () => {
       live = false;
     };
-  }, [initialRoute]);
+  }, [initialRoute, deciding]);
 
   return (
     <>

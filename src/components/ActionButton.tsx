@@ -13,15 +13,18 @@ interface ActionButtonProps {
   textStyle?: StyleProp<TextStyle>;
 }
 
-/** A button that sends a request, and shows while that request is outstanding. */
+/**
+ * A button that sends a request, and shows while that request is outstanding. While working
+ * it ignores presses but stays focusable: a disabled control would drop the focus in the
+ * browser, and the alert that the answer brings could not give it back.
+ */
 export function ActionButton({ label, onPress, working = false, style, textStyle }: ActionButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ busy: working, disabled: working }}
-      disabled={working}
-      onPress={onPress}
+      onPress={working ? undefined : onPress}
       style={style}
     >
       <View style={styles.row}>
