@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 interface ActionButtonProps {
   /** The caption, also the accessible name. */
@@ -13,17 +13,18 @@ interface ActionButtonProps {
   textStyle?: StyleProp<TextStyle>;
 }
 
-/**
- * A button that sends a request, and shows while that request is outstanding. While working
- * it ignores presses but stays focusable: a disabled control would drop the focus in the
- * browser, and the alert that the answer brings could not give it back.
- */
+// In the browser a disabled control drops the focus, and the alert that the answer brings
+// could not give it back; there a working button stays enabled and ignores presses instead.
+const disablesWhileWorking = Platform.OS !== 'web';
+
+/** A button that sends a request, and shows while that request is outstanding. */
 export function ActionButton({ label, onPress, working = false, style, textStyle }: ActionButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ busy: working, disabled: working }}
+      disabled={disablesWhileWorking && working}
       onPress={working ? undefined : onPress}
       style={style}
     >
