@@ -28,8 +28,9 @@ beforeAll(ensureWebBuild, buildLimitMs + 60_000);
 beforeAll(async () => {
   developerDbBefore = statOf(developerDb);
   dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'tessaly-newcomer-'));
-  // The web build is fresh by now: the script only checks it.
-  started = await startLikeNpmStart(path.join(dir, 'sandbox.db'), 120_000);
+  // The web build is fresh by now: the script only checks it. The database's directory does
+  // not exist yet, as .data/ does not in a fresh clone.
+  started = await startLikeNpmStart(path.join(dir, '.data', 'sandbox.db'), 120_000);
 }, 150_000);
 afterAll(async () => {
   await started?.stop();
