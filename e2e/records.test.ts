@@ -271,11 +271,11 @@ describe('report', () => {
     const saved = await download.path();
     const text = await fs.promises.readFile(saved, 'utf8');
     const lines = text.split('\r\n');
-    expect(lines[0]).toBe('Company,Staff Name,Staff ID,Date,Bill (RM),Subsidy (RM),Status');
+    expect(lines[0]).toBe('Company,Staff Name,Staff ID,Date,Bill (RM),Subsidy (RM),Status,Recalled,Appealed');
     expect(lines.slice(1, -1)).toEqual(
       groups.flatMap((g) =>
         g.ScanHistories.map((e) =>
-          [g.CompanyName, e.FullName, e.StaffID, e.RedeemDateTime, e.TotalAmount, e.SubsidizedAmount, reportWord(e)].join(','),
+          [g.CompanyName, e.FullName, e.StaffID, e.RedeemDateTime, e.TotalAmount, e.SubsidizedAmount, reportWord(e), e.Recall, e.Appeal].join(','),
         ),
       ),
     );

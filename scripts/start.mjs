@@ -2,8 +2,9 @@
 //
 // The whole app on one machine: the web export (rebuilt only when stale) served by the
 // sandbox server on one origin, http://127.0.0.1:8787 unless SANDBOX_PORT / --port says
-// otherwise. Loopback only, unless SANDBOX_HOST / --host names another address. Ctrl-C stops
-// everything.
+// otherwise (0: any free port, named in the banner). Loopback only, unless SANDBOX_HOST /
+// --host names another address. The database is SANDBOX_DB, or .data/sandbox.db. Ctrl-C
+// stops everything.
 
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -34,7 +35,7 @@ const values = options();
 const host = values.host ?? (process.env.SANDBOX_HOST || '127.0.0.1');
 const portText = values.port ?? (process.env.SANDBOX_PORT || '8787');
 const port = Number(portText);
-if (!Number.isInteger(port) || port < 1 || port > 65535) {
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`start: not a port number: ${portText}`);
   process.exit(2);
 }
@@ -75,7 +76,7 @@ async function main() {
   await buildWeb({ force: values.rebuild });
   if (stopping) return;
 
-  const { DEMO_USER } = await tsImport('../server/demo.ts', import.meta.url);
+  const { DEMO_USER, SECOND_USER, FIRST_TIME_USER, typedMobileNo } = await tsImport('../server/demo.ts', import.meta.url);
   server = spawn(
     process.execPath,
     [
@@ -101,7 +102,9 @@ async function main() {
           '',
           `  Open the app        ${url}/`,
           `  Sign in with        ${DEMO_USER.username} / ${DEMO_USER.password}`,
-          `  Customer codes      ${url}/customer`,
+          `  Second outlet       ${SECOND_USER.username} / ${SECOND_USER.password}`,
+          `  First-time user     ${FIRST_TIME_USER.username} / ${FIRST_TIME_USER.password}, mobile number ${typedMobileNo(FIRST_TIME_USER)}`,
+          `  Customer codes      ${url}/customer  (each marked "free today" or "redeemed today")`,
           '',
           '  Ctrl-C stops the server.',
           '',

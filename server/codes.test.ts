@@ -8,7 +8,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { DYNAMIC_KIND, STATIC_KIND, dynamicCodeText, renderCodePng, staticCodeText } from './codes';
 import { DEMO_STAFF, DEMO_USER, demoStaff } from './demo';
 import type { TestSandbox } from './testkit';
-import { raw, startTestSandbox } from './testkit';
+import { days, raw, startTestSandbox } from './testkit';
 
 beforeAll(() => {
   // The decoder's WebAssembly comes from node_modules, never from the network.
@@ -151,4 +151,99 @@ describe('customer device pages', () => {
       expect([res.http, (res.json as { status: number }).status]).toEqual([404, 404]);
     },
   );
+});
+
+describe('what the customer pages say about today', () => {
+  let t: TestSandbox;
+  beforeAll(async () => {
+    t = await startTestSandbox();
+  });
+  afterAll(() => t.dispose());
+
+  const get = (p: string) => raw(`${t.sb.url}${p}`, { method: 'GET' });
+  const words = (html: string) => html.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
+
+  /** The list's "Today" cell of every staff member, as text. */
+  async function marks(): Promise<Record<string, string>> {
+    const res = await get('/customer');
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    const rows = [...res.text.matchAll(/<tr><td><a href="\/customer\/([^"]+)">[\s\S]*?<\/td>\s*<td>[\s\S]*?<\/td><td>[\s\S]*?<\/td>\s*<td>([\s\S]*?)<\/td><\/tr>/g)];
+    return Object.fromEntries(rows.map((m) => [m[1], words(m[2])]));
+  }
+
+  const staffPageOf = async (staffId: string) => words((await get(`/customer/${staffId}`)).text);
+  const codeJson = async (staffId: string) => (await get(`/customer/${staffId}/code.json`)).json as { redeemedToday: boolean; validForSeconds: number };
+
+  const FREE = 'free today';
+  const USED = 'redeemed today';
+
+  it('marks each demo staff member as the seed left them', async () => {
+    expect(await marks()).toEqual(
+      Object.fromEntries(
+        DEMO_STAFF.map((s) => [
+          s.StaffID,
+          !s.active
+            ? 'entitlement withdrawn'
+            : s.redeemedToday
+              ? USED
+              : s.staticExpired
+                ? `${FREE} (QR code only: the static code has expired)`
+                : FREE,
+        ]),
+      ),
+    );
+  });
+
+  it('follows the database as it changes: a redemption, its cancellation, the next day', async () => {
+    const s = demoStaff('NX1003');
+    const token = await t.login(DEMO_USER);
+    const redeemed = await t.call(
+      'ConfirmRedeemSubsidy',
+      { MerchantUserGUID: DEMO_USER.MerchantUserGUID, MobileNo: null, StaffEntitlementGUID: t.dynamicCode(s.StaffID), TotalAmount: 6 },
+      token,
+    );
+    expect(redeemed.status).toBe(1);
+    expect((await marks())[s.StaffID]).toBe(USED);
+    expect(await staffPageOf(s.StaffID)).toContain('Already redeemed today');
+    expect((await codeJson(s.StaffID)).redeemedToday).toBe(true);
+
+    // A cancelled redemption no longer counts against the day.
+    t.sb.db.prepare("UPDATE redemptions SET status = 'C' WHERE staff_guid = ? AND status = 'R'").run(s.StaffGUID);
+    expect((await marks())[s.StaffID]).toBe(FREE);
+    expect(await staffPageOf(s.StaffID)).toContain('Not redeemed today: free to redeem.');
+    expect((await codeJson(s.StaffID)).redeemedToday).toBe(false);
+
+    // Tomorrow, everyone who redeemed today is free again.
+    t.clock.advance(days(1));
+    const tomorrow = await marks();
+    for (const d of DEMO_STAFF.filter((x) => x.active && x.redeemedToday)) expect(tomorrow[d.StaffID]).toBe(FREE);
+    expect((await codeJson('NX1001')).redeemedToday).toBe(false);
+  });
+
+  it("a staff member's page says how long the code stays fresh, and nothing about anyone else", async () => {
+    t.sb.settings.dataDictionary.TimeCount = 45;
+    try {
+      const s = demoStaff('HV2001');
+      const res = await get(`/customer/${s.StaffID}`);
+      const text = words(res.text);
+      expect(text).toContain('Fresh for 45 more seconds');
+      expect(text).toContain('Each code is good for 45 s after it is issued');
+      expect(text).toContain('No window of seconds: valid until');
+      expect((await codeJson(s.StaffID)).validForSeconds).toBe(45);
+      const json = (await get(`/customer/${s.StaffID}/code.json`)).text;
+      for (const other of DEMO_STAFF.filter((x) => x.StaffID !== s.StaffID)) {
+        for (const shown of [res.text, json]) {
+          expect(shown).not.toContain(other.StaffID);
+          expect(shown).not.toContain(other.FullName);
+        }
+      }
+    } finally {
+      t.sb.settings.dataDictionary.TimeCount = 60;
+    }
+  });
+
+  it("an expired static code's page says so, and a withdrawn entitlement's page says neither code redeems", async () => {
+    expect(await staffPageOf('BW3003')).toContain('Expired on');
+    expect(await staffPageOf('BW3004')).toContain('Entitlement withdrawn: neither code redeems.');
+  });
 });

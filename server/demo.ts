@@ -108,6 +108,14 @@ export const FIRST_TIME_USER: DemoMerchantUser = {
 
 export const DEMO_MERCHANT_USERS: readonly DemoMerchantUser[] = [DEMO_USER, SECOND_USER, FIRST_TIME_USER];
 
+/**
+ * The registered mobile number as a person types it into the app's first-login page, which
+ * puts "+6" in front of what is typed: "+60123456789" is typed "0123456789".
+ */
+export function typedMobileNo(user: Pick<DemoMerchantUser, 'MobileNo'>): string {
+  return user.MobileNo.replace(/^\+6/, '');
+}
+
 export interface DemoCompany {
   CompanyGUID: string;
   CompanyName: string;

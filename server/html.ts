@@ -19,6 +19,8 @@ const style = `
   .card { border: 1px solid #dde; border-radius: 12px; padding: 16px; }
   .card img { display: block; background: #fff; max-width: 100%; }
   .secure { font-size: 2rem; letter-spacing: 0.3em; font-weight: 700; }
+  .free { color: #106428; font-weight: 600; }
+  .used { color: #b42318; font-weight: 600; }
   code { word-break: break-all; }
 `;
 

@@ -8,7 +8,7 @@ import os from 'node:os';
 import { parseArgs } from 'node:util';
 
 import { startSandbox } from './app';
-import { DEMO_USER, FIRST_TIME_USER, FREE_STAFF } from './demo';
+import { DEMO_USER, FIRST_TIME_USER, FREE_STAFF, SECOND_USER, typedMobileNo } from './demo';
 
 function lanAddresses(): string[] {
   return Object.values(os.networkInterfaces())
@@ -55,8 +55,8 @@ async function main(): Promise<void> {
   const lines = [
     `Sandbox listening on ${sandbox.url}`,
     `  ApiDomain          ${sandbox.url}/carrowentenant`,
-    `  Sign in            ${DEMO_USER.username} / ${DEMO_USER.password}`,
-    `  First-time user    ${FIRST_TIME_USER.username} / ${FIRST_TIME_USER.password} (mobile ${FIRST_TIME_USER.MobileNo})`,
+    `  Sign in            ${DEMO_USER.username} / ${DEMO_USER.password}  (a second outlet: ${SECOND_USER.username} / ${SECOND_USER.password})`,
+    `  First-time user    ${FIRST_TIME_USER.username} / ${FIRST_TIME_USER.password}, then the mobile number ${typedMobileNo(FIRST_TIME_USER)} (the app adds "+6")`,
     `  Customer pages     ${sandbox.url}/customer  (e.g. ${sandbox.url}/customer/${customer.StaffID})`,
     customerPagesOnNetwork
       ? '                     shown to other machines too (--customer-pages-on-network)'

@@ -6,6 +6,7 @@ import { checkAmount } from '../amount';
 import { rm } from '../context';
 import { sql, toRinggit } from '../db';
 import type { Outcome } from '../http';
+import { recallSettlement } from '../recallSettlement';
 import { refusal, success } from '../http';
 import type { UserCall } from '../requests';
 import { dayKey, displayDateTime, shiftDay } from '../time';
@@ -105,7 +106,12 @@ export function recall({ ctx, input, user }: UserCall<'Recall'>): Outcome {
   }
   const now = ctx.now().getTime();
   const totalCents = amount.cents;
-  const subsidyCents = Math.min(totalCents, Math.round(ctx.settings.subsidyCap * 100));
+  const settlement = recallSettlement(
+    { totalCents: r.total_cents, subsidyCents: r.subsidy_cents },
+    totalCents,
+    Math.round(ctx.settings.subsidyCap * 100),
+  );
+  const { subsidyCents } = settlement;
   // The conditions are repeated in the update, so a second recall racing this one changes nothing.
   const changed = sql(ctx.db, 
       `UPDATE redemptions SET total_cents = ?, subsidy_cents = ?, recalled_at = ?, recall_remarks = ?
@@ -116,7 +122,7 @@ export function recall({ ctx, input, user }: UserCall<'Recall'>): Outcome {
   if (changed === 0) return refusal('This transaction has already been corrected.');
   return success('Recall successful.', {
     SubsidyRedemptionGUID: r.guid,
-    AmountToReceive: `Bill changed from ${rm(r.total_cents)} to ${rm(totalCents)}. Subsidy ${rm(subsidyCents)}; collect ${rm(totalCents - subsidyCents)} from the customer.`,
+    AmountToReceive: settlement.text,
     StaffName: r.full_name,
     CompanyName: r.company_name,
     UpdatedAmount: toRinggit(totalCents),

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Ctx } from '../context';
 import { checkAmount } from '../amount';
+import { redeemedToday } from '../dailyLimit';
 import { priceTagSet, rm } from '../context';
 import type { CodeUse } from '../dynamicCodes';
 import { codeStillGood } from '../dynamicCodes';
@@ -70,13 +71,6 @@ function unusable(ctx: Ctx, { e, stale }: Scanned): string | null {
     return 'This entitlement code has expired. Please ask the staff member for a new code.';
   }
   return null;
-}
-
-function redeemedToday(ctx: Ctx, staffGuid: string): boolean {
-  return (
-    sql(ctx.db, "SELECT 1 FROM redemptions WHERE staff_guid = ? AND redeem_date = ? AND status <> 'C'")
-      .get(staffGuid, dayKey(ctx.now())) !== undefined
-  );
 }
 
 const customer = (e: EntitlementRow) => ({

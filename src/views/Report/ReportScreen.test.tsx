@@ -155,11 +155,11 @@ describe('ReportScreen', () => {
     expect(shared.lastShare?.name).toBe(`report-month-${month}.csv`);
     expect(shared.lastShare?.mimeType).toBe('text/csv');
     expect(shared.lastShare?.text.split('\r\n')).toEqual([
-      'Company,Staff Name,Staff ID,Date,Bill (RM),Subsidy (RM),Status',
-      'Nexora Sdn Bhd,Aisyah,ID-n1,02/12/2026 08:15 AM,5.5,4.5,Redeemed',
-      'Nexora Sdn Bhd,Daniel,ID-n2,02/12/2026 08:15 AM,4.25,3.25,Redeemed',
-      'Nexora Sdn Bhd,Priya,ID-n3,02/12/2026 08:15 AM,6,5,Cancelled',
-      'Halvent Engineering,Lim,ID-h1,02/12/2026 08:15 AM,6,5,Void',
+      'Company,Staff Name,Staff ID,Date,Bill (RM),Subsidy (RM),Status,Recalled,Appealed',
+      'Nexora Sdn Bhd,Aisyah,ID-n1,02/12/2026 08:15 AM,5.5,4.5,Redeemed,N,N',
+      'Nexora Sdn Bhd,Daniel,ID-n2,02/12/2026 08:15 AM,4.25,3.25,Redeemed,N,N',
+      'Nexora Sdn Bhd,Priya,ID-n3,02/12/2026 08:15 AM,6,5,Cancelled,N,N',
+      'Halvent Engineering,Lim,ID-h1,02/12/2026 08:15 AM,6,5,Void,N,N',
       '',
     ]);
     expect(server.sent('GetReport')).toHaveLength(1);

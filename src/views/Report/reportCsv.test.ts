@@ -1,36 +1,8 @@
 import type { ReportGroup, ScanHistoryRecord } from '@/core/api/schemas';
 
-import { buildReportCsv, csvText, reportFileName } from './reportCsv';
+import { parseCsv } from '@/test/csv';
 
-/** Reads CSV back as a spreadsheet would: quoted cells may hold commas, quotes and line breaks. */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let cell = '';
-  let quoted = false;
-  const endCell = () => {
-    row.push(cell);
-    cell = '';
-  };
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') {
-        cell += '"';
-        i++;
-      } else if (c === '"') quoted = false;
-      else cell += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ',') endCell();
-    else if (c === '\r' && text[i + 1] === '\n') {
-      endCell();
-      rows.push(row);
-      row = [];
-      i++;
-    } else cell += c;
-  }
-  return rows;
-}
+import { buildReportCsv, csvText, reportFileName } from './reportCsv';
 
 const record = (over: Partial<ScanHistoryRecord>): ScanHistoryRecord => ({
   SubsidyRedemptionGUID: 'g',
@@ -50,19 +22,27 @@ const record = (over: Partial<ScanHistoryRecord>): ScanHistoryRecord => ({
 });
 
 describe('report CSV', () => {
-  it('writes one row per entry under the header, in the order shown', () => {
+  it('writes one row per entry under the header, in the order shown, with the recall and appeal flags beside the status', () => {
     const groups: ReportGroup[] = [
-      { CompanyName: 'Halvent Engineering Sdn Bhd', ScanHistories: [record({}), record({ FullName: 'Arjun Nair', StaffID: 'HV2002', Status: 'C', TotalAmount: 4.5, SubsidizedAmount: 4.5 })] },
-      { CompanyName: 'Nexora Sdn Bhd', ScanHistories: [record({ FullName: 'Aisyah', StaffID: 'NX1001', Status: 'V' })] },
+      {
+        CompanyName: 'Halvent Engineering Sdn Bhd',
+        ScanHistories: [
+          record({}),
+          record({ FullName: 'Arjun Nair', StaffID: 'HV2002', Status: 'C', TotalAmount: 4.5, SubsidizedAmount: 4.5 }),
+          record({ FullName: 'Wong Kah Hoe', StaffID: 'HV2004', TotalAmount: 6.5, Recall: 'Y' }),
+        ],
+      },
+      { CompanyName: 'Nexora Sdn Bhd', ScanHistories: [record({ FullName: 'Aisyah', StaffID: 'NX1001', Status: 'V', Appeal: 'Y' })] },
       { CompanyName: 'Empty Co', ScanHistories: [] },
     ];
     const text = buildReportCsv(groups);
     expect(text.endsWith('\r\n')).toBe(true);
     expect(parseCsv(text)).toEqual([
-      ['Company', 'Staff Name', 'Staff ID', 'Date', 'Bill (RM)', 'Subsidy (RM)', 'Status'],
-      ['Halvent Engineering Sdn Bhd', 'Lim Mei Ling', 'HV2001', '23/12/2026 12:05 PM', '7.5', '5', 'Redeemed'],
-      ['Halvent Engineering Sdn Bhd', 'Arjun Nair', 'HV2002', '23/12/2026 12:05 PM', '4.5', '4.5', 'Cancelled'],
-      ['Nexora Sdn Bhd', 'Aisyah', 'NX1001', '23/12/2026 12:05 PM', '7.5', '5', 'Void'],
+      ['Company', 'Staff Name', 'Staff ID', 'Date', 'Bill (RM)', 'Subsidy (RM)', 'Status', 'Recalled', 'Appealed'],
+      ['Halvent Engineering Sdn Bhd', 'Lim Mei Ling', 'HV2001', '23/12/2026 12:05 PM', '7.5', '5', 'Redeemed', 'N', 'N'],
+      ['Halvent Engineering Sdn Bhd', 'Arjun Nair', 'HV2002', '23/12/2026 12:05 PM', '4.5', '4.5', 'Cancelled', 'N', 'N'],
+      ['Halvent Engineering Sdn Bhd', 'Wong Kah Hoe', 'HV2004', '23/12/2026 12:05 PM', '6.5', '5', 'Redeemed', 'Y', 'N'],
+      ['Nexora Sdn Bhd', 'Aisyah', 'NX1001', '23/12/2026 12:05 PM', '7.5', '5', 'Void', 'N', 'Y'],
     ]);
   });
 

@@ -1,13 +1,29 @@
 // The report's export as CSV text (RFC 4180: comma-separated, CRLF line ends, quoted where
 // needed). Cells are server texts typed by other people, so they are also kept from being
 // run as spreadsheet formulas.
+//
+// A recalled record stays "Redeemed" in the report (with its corrected amounts) while the
+// history calls it "Recalled"; an appealed one keeps its amounts until the appeal is
+// decided. The recall and appeal flags ride beside the status, as the server sent them, so
+// that a spreadsheet can match each row to the history and still sum the redeemed subsidies
+// to the report's totals.
 
 import type { ListedReportGroup } from '@/core/api/listedRecords';
 import type { FilterValues } from '@/views/ScanHistory/periodFilter';
 
 import { entryStatusWord } from './report';
 
-export const csvHeader = ['Company', 'Staff Name', 'Staff ID', 'Date', 'Bill (RM)', 'Subsidy (RM)', 'Status'] as const;
+export const csvHeader = [
+  'Company',
+  'Staff Name',
+  'Staff ID',
+  'Date',
+  'Bill (RM)',
+  'Subsidy (RM)',
+  'Status',
+  'Recalled',
+  'Appealed',
+] as const;
 
 // A cell starting with one of these is a formula to a spreadsheet (tab and carriage return
 // too, since some programs drop them before reading the rest).
@@ -39,6 +55,8 @@ export function buildReportCsv(groups: readonly ListedReportGroup[]): string {
           csvAmount(e.TotalAmount),
           csvAmount(e.SubsidizedAmount),
           csvText(entryStatusWord(e.Status)),
+          csvText(e.Recall),
+          csvText(e.Appeal),
         ].join(','),
       );
     }
