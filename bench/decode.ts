@@ -29,7 +29,7 @@ const only = (readings: readonly FrameReading[], keep: (r: FrameReading) => bool
 export async function decodeFigures(log: (line: string) => void, figures: Figure[], variants = 2): Promise<void> {
   const appDist = await buildApp(log);
   const frames = await corpusFrames({ variants, noCodeFrames: true });
-  log(`${frames.length} corpus frames (${frames.filter((f) => f.spec.code).length} with a code)`);
+  log(`${frames.length} corpus frames (${frames.filter((f) => f.plan.code).length} with a code)`);
   const dir = path.join(workDir, 'decode');
   fs.rmSync(dir, { recursive: true, force: true });
   const sandbox = await startSandboxProcess({ dbPath: path.join(dir, 'sandbox.db'), webRoot: appDist });
@@ -45,10 +45,10 @@ export async function decodeFigures(log: (line: string) => void, figures: Figure
 
   const perFrame = `${APP_CALLS_PER_FRAME} calls a frame each, ImageBitmaps in Chromium`;
   for (const degradation of DEGRADATIONS) {
-    const these = only(readings, (r) => r.spec.scene === degradation);
+    const these = only(readings, (r) => r.plan.scene === degradation);
     const app = tally(these, 'app');
     const stock = tally(these, 'stock');
-    const lost = lostToStock(these).map((r) => r.spec.id);
+    const lost = lostToStock(these).map((r) => r.plan.id);
     figures.push(
       measured(group, `${degradation}: frames read of ${app.frames}, app vs stock`, 'frames', app.read, atLeast(stock.read), stock.read,
         lost.length ? `the stock reads, the app does not: ${lost.slice(0, 3).join('; ')}` : undefined),
@@ -57,15 +57,15 @@ export async function decodeFigures(log: (line: string) => void, figures: Figure
     );
   }
 
-  const codeFrames = only(readings, (r) => r.spec.code !== null);
+  const codeFrames = only(readings, (r) => r.plan.code !== null);
   for (const size of ['640×480', '1280×720']) {
-    const these = only(codeFrames, (r) => `${r.spec.size.width}×${r.spec.size.height}` === size);
+    const these = only(codeFrames, (r) => `${r.plan.size.width}×${r.plan.size.height}` === size);
     figures.push(
       measured(group, `all code frames at ${size}: ms a frame, app vs stock`, 'ms', tally(these, 'app').medianMs, ratioAtMost(COST_LIMIT),
         tally(these, 'stock').medianMs, perFrame),
     );
   }
-  const noCode = only(readings, (r) => r.spec.code === null);
+  const noCode = only(readings, (r) => r.plan.code === null);
   figures.push(
     measured(group, `frames without a code (${NO_CODE_SCENES.join(', ')}): ms a frame, app vs stock`, 'ms', tally(noCode, 'app').medianMs,
       ratioAtMost(COST_LIMIT), tally(noCode, 'stock').medianMs, 'what the scanner spends while nothing is in view'),
@@ -73,7 +73,7 @@ export async function decodeFigures(log: (line: string) => void, figures: Figure
 
   const app = tally(codeFrames, 'app');
   const stock = tally(codeFrames, 'stock');
-  const lost = lostToStock(codeFrames).map((r) => r.spec.id);
+  const lost = lostToStock(codeFrames).map((r) => r.plan.id);
   figures.push(
     measured(group, `all code frames: frames read of ${app.frames}, app vs stock`, 'frames', app.read, atLeast(stock.read), stock.read),
     measured(group, 'frames the stock reads and the app does not', 'frames', lost.length, exactly(0), null, lost.slice(0, 3).join('; ')),
@@ -86,7 +86,7 @@ export async function decodeFigures(log: (line: string) => void, figures: Figure
   ];
   for (const symbology of ['qr', 'pdf417'] as const) {
     const readOf = (scenes: Degradation[], decoder: 'app' | 'stock') =>
-      codeFrames.filter((r) => scenes.includes(r.spec.scene as Degradation) && r.spec.code?.symbology === symbology && readsTruth(r[decoder], r.spec)).length;
+      codeFrames.filter((r) => scenes.includes(r.plan.scene as Degradation) && r.plan.code?.symbology === symbology && readsTruth(r[decoder], r.plan)).length;
     const inverted = readOf(pairs.map(([i]) => i), 'app');
     const plain = readOf(pairs.map(([, p]) => p), 'app');
     figures.push(

@@ -25,13 +25,13 @@ beforeAll(async () => {
   readings = await readCorpus(page, frames, { stockCalls: 1 });
 }, 240_000);
 
-const ofScene = (scene: string) => readings.filter((r) => r.spec.scene === scene);
-const ids = (list: readonly FrameReading[]) => list.map((r) => r.spec.id);
+const ofScene = (scene: string) => readings.filter((r) => r.plan.scene === scene);
+const ids = (list: readonly FrameReading[]) => list.map((r) => r.plan.id);
 
 describe('the web decoder on the counter corpus', () => {
   it('holds a code in every code frame and none in the others', () => {
-    expect(readings.filter((r) => r.spec.code !== null)).toHaveLength(DEGRADATIONS.length * 2 * 3);
-    expect(readings.filter((r) => r.spec.code === null).length).toBeGreaterThan(0);
+    expect(readings.filter((r) => r.plan.code !== null)).toHaveLength(DEGRADATIONS.length * 2 * 3);
+    expect(readings.filter((r) => r.plan.code === null).length).toBeGreaterThan(0);
     const table = DEGRADATIONS.map((d) => {
       const app = tally(ofScene(d), 'app');
       const stock = tally(ofScene(d), 'stock');
@@ -45,14 +45,14 @@ describe('the web decoder on the counter corpus', () => {
   });
 
   it.each<Degradation>(['inverted', 'inverted + blur'])('reads light codes on a dark screen of both symbologies (%s)', (scene) => {
-    const read = ofScene(scene).filter((r) => readsTruth(r.app, r.spec));
-    expect(new Set(read.map((r) => r.spec.code?.symbology))).toEqual(new Set(['qr', 'pdf417']));
+    const read = ofScene(scene).filter((r) => readsTruth(r.app, r.plan));
+    expect(new Set(read.map((r) => r.plan.code?.symbology))).toEqual(new Set(['qr', 'pdf417']));
     expect(read.length).toBeGreaterThan(tally(ofScene(scene), 'stock').read);
   });
 
   it('never reports a wrong text or another symbology, and nothing where no code of ours is in view', () => {
     const app = tally(readings, 'app');
     expect({ misread: app.misread, otherSymbology: app.otherSymbology }).toEqual({ misread: 0, otherSymbology: 0 });
-    expect(readings.filter((r) => r.spec.code === null && r.app.texts.length > 0)).toEqual([]);
+    expect(readings.filter((r) => r.plan.code === null && r.app.texts.length > 0)).toEqual([]);
   });
 });

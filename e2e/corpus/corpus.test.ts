@@ -5,7 +5,7 @@ import { codeInstant, entitlementId, kindOf, kindField } from '@/views/ScanQR/en
 import type { LumaFrame } from '../cameraFeed';
 import { readCodes } from '../frameDecoder';
 
-import { corpusSpecs, renderSpec } from './corpus';
+import { corpusPlans, renderPlan } from './corpus';
 import { seeded } from './random';
 import { ean13Symbol, isDark, pdf417Symbol, qrSymbol, type CodeSymbol } from './symbols';
 import { DYNAMIC_LENGTHS, STATIC_LENGTH, dynamicText, staticText } from './texts';
@@ -68,10 +68,10 @@ describe("the encoders' module grids", () => {
 describe('the corpus', () => {
   it('comes out the same on every run, frame for frame', () => {
     const options = { variants: 1, halfTheKinds: true, noCodeFrames: true };
-    const first = corpusSpecs(options);
-    expect(corpusSpecs(options)).toEqual(first);
+    const first = corpusPlans(options);
+    expect(corpusPlans(options)).toEqual(first);
     expect(new Set(first.map((s) => s.id)).size).toBe(first.length);
     const small = first.find((s) => s.size.width === 640 && s.scene === 'moiré')!;
-    expect(Buffer.from(renderSpec(small).rgb).equals(Buffer.from(renderSpec(small).rgb))).toBe(true);
+    expect(Buffer.from(renderPlan(small).rgb).equals(Buffer.from(renderPlan(small).rgb))).toBe(true);
   });
 });

@@ -57,7 +57,7 @@ export const CODE_KINDS: readonly CodeKind[] = [
 
 export const codeKindName = (k: CodeKind) => (k.symbology === 'qr' ? `QR-${k.level} ${k.text}` : `PDF417 ${k.text}`);
 
-export interface FrameSpec {
+export interface FramePlan {
   id: string;
   /** A degradation of a code frame, or a scene without a code. */
   scene: Degradation | NoCodeScene;
@@ -85,8 +85,8 @@ export interface CorpusOptions {
 
 const sizeName = (s: FrameSize) => `${s.width}×${s.height}`;
 
-export function corpusSpecs(o: CorpusOptions): FrameSpec[] {
-  const specs: FrameSpec[] = [];
+export function corpusPlans(o: CorpusOptions): FramePlan[] {
+  const plans: FramePlan[] = [];
   const sizes = o.sizes ?? FRAME_SIZES;
   for (const [d, degradation] of (o.degradations ?? DEGRADATIONS).entries()) {
     for (const [s, size] of sizes.entries()) {
@@ -95,7 +95,7 @@ export function corpusSpecs(o: CorpusOptions): FrameSpec[] {
         for (let v = 0; v < o.variants; v++) {
           const id = `${degradation} / ${sizeName(size)} / ${codeKindName(kind)} / ${v + 1}`;
           const seed = seedOf(id);
-          specs.push({
+          plans.push({
             id,
             scene: degradation,
             size,
@@ -112,15 +112,15 @@ export function corpusSpecs(o: CorpusOptions): FrameSpec[] {
       for (const size of sizes) {
         for (let v = 0; v < o.variants; v++) {
           const id = `${scene} / ${sizeName(size)} / ${v + 1}`;
-          specs.push({ id, scene, size, code: null, jpegQuality: null, seed: seedOf(id) });
+          plans.push({ id, scene, size, code: null, jpegQuality: null, seed: seedOf(id) });
         }
       }
     }
   }
-  return specs;
+  return plans;
 }
 
-function symbolOf(code: NonNullable<FrameSpec['code']>, random: Random): CodeSymbol {
+function symbolOf(code: NonNullable<FramePlan['code']>, random: Random): CodeSymbol {
   return code.symbology === 'qr' ? qrSymbol(code.value, code.level ?? 'M') : pdf417Symbol(code.value, random.int(3, 6));
 }
 
@@ -291,20 +291,20 @@ function poseShowing(random: Random, size: FrameSize, shot: Shot, moduleMm: numb
   throw new Error('no pose shows the whole code');
 }
 
-/** Draws the frame of a spec. */
-export function renderSpec(spec: FrameSpec): Frame {
-  const random = seeded(spec.seed);
+/** Draws the frame of a plan. */
+export function renderPlan(plan: FramePlan): Frame {
+  const random = seeded(plan.seed);
   const surface = random.pick(SURFACES);
   const surfaceSeed = random.int(1, 1 << 30);
   const noiseSeed = random.int(1, 1 << 30);
 
-  if (spec.code === null) return renderNoCode(spec, random, surface, surfaceSeed, noiseSeed);
+  if (plan.code === null) return renderNoCode(plan, random, surface, surfaceSeed, noiseSeed);
 
-  const symbol = symbolOf(spec.code, random);
+  const symbol = symbolOf(plan.code, random);
   // Apps draw a QR code 40 to 52 mm wide with its quiet zone, a PDF417 code across the screen.
   const widthMm = symbol.kind === 'qr' ? random.between(40, 52) : random.between(56, 62);
   let moduleMm = widthMm / codeWidthModules(symbol);
-  const shot = degrade(baseShot(random), spec.scene as Degradation, random, widthMm);
+  const shot = degrade(baseShot(random), plan.scene as Degradation, random, widthMm);
 
   const heightMm = (symbol.rows * symbol.rowHeight + 2 * symbol.quiet) * moduleMm;
   const corners: [number, number][] = [
@@ -314,7 +314,7 @@ export function renderSpec(spec: FrameSpec): Frame {
     [-widthMm / 2, heightMm / 2],
   ];
   let items = shot.items;
-  let pose = poseShowing(random, spec.size, shot, moduleMm, corners);
+  let pose = poseShowing(random, plan.size, shot, moduleMm, corners);
   if (shot.eanBeside) {
     const ean = eanBesidePhone(random, pose);
     if (ean) items = [...items, ean];
@@ -325,7 +325,7 @@ export function renderSpec(spec: FrameSpec): Frame {
     const pitch = moduleMm / shot.moire.pixelsPerModule;
     pixelGrid = { pitchMm: pitch, depth: shot.moire.depth };
     moduleMm = pitch * shot.moire.pixelsPerModule;
-    pose = poseShowing(random, spec.size, shot, moduleMm, corners);
+    pose = poseShowing(random, plan.size, shot, moduleMm, corners);
   }
   const phone = phoneShowing(random, symbol, moduleMm, { ...shot.screen, pixelGrid });
   return renderFrame(sceneOf(shot, pose, phone, surface, surfaceSeed, items, noiseSeed));
@@ -376,9 +376,9 @@ function eanBesidePhone(random: Random, pose: CameraPose): CounterItem | null {
   return null;
 }
 
-function renderNoCode(spec: FrameSpec, random: Random, surface: Surface, surfaceSeed: number, noiseSeed: number): Frame {
+function renderNoCode(plan: FramePlan, random: Random, surface: Surface, surfaceSeed: number, noiseSeed: number): Frame {
   const shot = { ...baseShot(random), ppm: random.between(2.5, 4) };
-  if (spec.scene === 'EAN-13 alone') {
+  if (plan.scene === 'EAN-13 alone') {
     const symbol = ean13Symbol(random.pick(EAN_DIGITS));
     const module = random.between(0.35, 0.5);
     const item = productWithBarcode(symbol, 0, 0, random.between(-30, 30), module);
@@ -390,7 +390,7 @@ function renderNoCode(spec: FrameSpec, random: Random, surface: Surface, surface
       [half[0], half[1]],
       [-half[0], half[1]],
     ];
-    const pose = poseShowing(random, spec.size, shot, module, corners);
+    const pose = poseShowing(random, plan.size, shot, module, corners);
     return renderFrame(sceneOf(shot, pose, null, surface, surfaceSeed, [placed, ...clutter(random, 2)], noiseSeed));
   }
   const moduleMm = 1;
@@ -400,7 +400,7 @@ function renderNoCode(spec: FrameSpec, random: Random, surface: Surface, surface
     [30, 40],
     [-30, 40],
   ];
-  const pose = poseShowing(random, spec.size, { ...shot, ppm: random.between(1.5, 2.5) }, moduleMm, corners);
+  const pose = poseShowing(random, plan.size, { ...shot, ppm: random.between(1.5, 2.5) }, moduleMm, corners);
   const phone = phoneShowing(random, null, moduleMm, shot.screen);
   return renderFrame(sceneOf(shot, pose, phone, surface, surfaceSeed, clutter(random, random.int(3, 6)), noiseSeed));
 }

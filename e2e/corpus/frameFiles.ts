@@ -11,7 +11,7 @@ import path from 'node:path';
 
 import { Canvas } from '../../server/png';
 
-import { corpusSpecs, renderSpec, type CorpusOptions, type FrameSpec } from './corpus';
+import { corpusPlans, renderPlan, type CorpusOptions, type FramePlan } from './corpus';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 const cacheDir = path.join(repoRoot, 'e2e', '.work', 'corpus');
@@ -32,17 +32,17 @@ function generatorVersion(): string {
   return generation;
 }
 
-export function frameFile(spec: FrameSpec): string {
-  const name = createHash('sha256').update(spec.id).digest('hex').slice(0, 24);
+export function frameFile(plan: FramePlan): string {
+  const name = createHash('sha256').update(plan.id).digest('hex').slice(0, 24);
   return path.join(cacheDir, generatorVersion(), `${name}.png`);
 }
 
-/** Draws a spec's frame and writes it where frameFile says. */
-export function writeFrame(spec: FrameSpec): void {
-  const frame = renderSpec(spec);
+/** Draws a plan's frame and writes it where frameFile says. */
+export function writeFrame(plan: FramePlan): void {
+  const frame = renderPlan(plan);
   const canvas = new Canvas(frame.width, frame.height, [0, 0, 0]);
   canvas.pixels.set(frame.rgb);
-  const file = frameFile(spec);
+  const file = frameFile(plan);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   // Written aside and renamed, so that a reader never meets half a file.
   fs.writeFileSync(`${file}.${process.pid}`, canvas.png());
@@ -61,10 +61,10 @@ function runRenderer(options: CorpusOptions, ids: string[]): Promise<void> {
   });
 }
 
-/** Makes sure every frame of the corpus is on disk; returns the specs with their files. */
-export async function corpusFrames(options: CorpusOptions): Promise<{ spec: FrameSpec; file: string }[]> {
-  const specs = corpusSpecs(options);
-  const missing = specs.filter((s) => !fs.existsSync(frameFile(s))).map((s) => s.id);
+/** Makes sure every frame of the corpus is on disk; returns the plans with their files. */
+export async function corpusFrames(options: CorpusOptions): Promise<{ plan: FramePlan; file: string }[]> {
+  const plans = corpusPlans(options);
+  const missing = plans.filter((s) => !fs.existsSync(frameFile(s))).map((s) => s.id);
   if (missing.length > 0) {
     // Frames of an earlier generator are of no more use.
     for (const old of fs.existsSync(cacheDir) ? fs.readdirSync(cacheDir) : []) {
@@ -74,5 +74,5 @@ export async function corpusFrames(options: CorpusOptions): Promise<{ spec: Fram
     const shares = Array.from({ length: workers }, (_, w) => missing.filter((_, i) => i % workers === w));
     await Promise.all(shares.map((ids) => runRenderer(options, ids)));
   }
-  return specs.map((spec) => ({ spec, file: frameFile(spec) }));
+  return plans.map((plan) => ({ plan, file: frameFile(plan) }));
 }

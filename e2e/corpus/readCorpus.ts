@@ -13,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { openApp, signIn } from '../appSteps';
 import { stockDetectorScript } from '../stockDetector';
 
-import type { FrameSpec } from './corpus';
+import type { FramePlan } from './corpus';
 
 export const APP_CALLS_PER_FRAME = 3;
 export const WEB_FORMATS = ['qr_code', 'pdf417'] as const;
@@ -27,7 +27,7 @@ export interface DecoderReading {
 }
 
 export interface FrameReading {
-  spec: FrameSpec;
+  plan: FramePlan;
   app: DecoderReading;
   stock: DecoderReading;
 }
@@ -102,7 +102,7 @@ export async function prepareDecoderPage(page: Page, serverUrl: string, user: { 
 /** Reads every frame with both decoders; the stock one `stockCalls` times a frame. */
 export async function readCorpus(
   page: Page,
-  frames: readonly { spec: FrameSpec; file: string }[],
+  frames: readonly { plan: FramePlan; file: string }[],
   { stockCalls }: { stockCalls: number },
 ): Promise<FrameReading[]> {
   await page.route('**/__corpus/*.png', (route) => {
@@ -112,10 +112,10 @@ export async function readCorpus(
     return route.fulfill({ status: 200, contentType: 'image/png', body: fs.readFileSync(frame.file) });
   });
   const readings: FrameReading[] = [];
-  for (const [index, { spec }] of frames.entries()) {
-    const call = [`/__corpus/${index}.png`, spec.jpegQuality, APP_CALLS_PER_FRAME, stockCalls].map((a) => JSON.stringify(a));
-    const reading = await page.evaluate<Omit<FrameReading, 'spec'>>(`window.__readCorpusFrame(${call.join(', ')})`);
-    readings.push({ spec, ...reading });
+  for (const [index, { plan }] of frames.entries()) {
+    const call = [`/__corpus/${index}.png`, plan.jpegQuality, APP_CALLS_PER_FRAME, stockCalls].map((a) => JSON.stringify(a));
+    const reading = await page.evaluate<Omit<FrameReading, 'plan'>>(`window.__readCorpusFrame(${call.join(', ')})`);
+    readings.push({ plan, ...reading });
   }
   return readings;
 }
@@ -141,14 +141,14 @@ const median = (values: number[]) => {
 };
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 
-export const readsTruth = (reading: DecoderReading, spec: FrameSpec) => spec.code !== null && reading.texts.includes(spec.code.value);
+export const readsTruth = (reading: DecoderReading, plan: FramePlan) => plan.code !== null && reading.texts.includes(plan.code.value);
 
 export function tally(readings: readonly FrameReading[], decoder: 'app' | 'stock'): Tally {
   const wanted = new Set<string>(WEB_FORMATS);
   return {
     frames: readings.length,
-    read: readings.filter((r) => readsTruth(r[decoder], r.spec)).length,
-    misread: readings.filter((r) => r[decoder].texts.some((t) => r.spec.code === null || t !== r.spec.code.value)).length,
+    read: readings.filter((r) => readsTruth(r[decoder], r.plan)).length,
+    misread: readings.filter((r) => r[decoder].texts.some((t) => r.plan.code === null || t !== r.plan.code.value)).length,
     otherSymbology: readings.filter((r) => r[decoder].formats.some((f) => !wanted.has(f))).length,
     medianMs: median(readings.map((r) => mean(r[decoder].ms))),
   };
@@ -156,4 +156,4 @@ export function tally(readings: readonly FrameReading[], decoder: 'app' | 'stock
 
 /** Frames the stock decoder reads and the app's does not. */
 export const lostToStock = (readings: readonly FrameReading[]) =>
-  readings.filter((r) => readsTruth(r.stock, r.spec) && !readsTruth(r.app, r.spec));
+  readings.filter((r) => readsTruth(r.stock, r.plan) && !readsTruth(r.app, r.plan));
