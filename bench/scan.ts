@@ -134,13 +134,14 @@ export async function scanFigures(log: (line: string) => void, figures: Figure[]
     }
   }
 
-  // One ScanQR round trip alone, from a page of the same origin.
+  // One ScanQR round trip alone, from a page of the same origin: the app's own (signed out,
+  // it sends nothing), whose policy lets it talk to its origin as the scan screen does.
   const me = await signIn(sandbox.url, seed.username, seed.password);
   const lone = await cameraBrowser(await productBarcodePng());
   let roundTrip: number;
   try {
     const page = await lone.context.newPage();
-    await page.goto(`${sandbox.url}/sandbox-assets/logo.png`);
+    await page.goto(`${sandbox.url}/`);
     const times = await page.evaluate(
       async ([url, token, body]) => {
         const out: number[] = [];
