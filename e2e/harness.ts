@@ -40,8 +40,9 @@
 // - openApp, signIn, readAlert, pressAlertButton, storedValue: steps through the app;
 //   longPress(page, target, answer): holds the mouse down on target until answer shows;
 //   typeInto(page, field, text, { touch }): a click (or tap) at the field, then the keyboard —
-//   the only way a journey puts text in (never fill(), pressSequentially(), locator.press(),
-//   focus()); press(control, { touch }): a click or a tap where the control is drawn.
+//   the only way a journey puts text in (never Playwright's fill, pressSequentially, a
+//   locator's press or focus, which focus by script); press(control, { touch }): a click or
+//   a tap where the control is drawn.
 // - readOutbox(url), setDataDictionary(url, patch): the sandbox's development endpoints
 //     (one-time codes "sent"; TimeCount, android, androidReview, androidLink, tokenTtlSeconds).
 // - customerCodes(url, staffId), shownDynamicCode(url, staffId, issuedAt?): what a customer's
