@@ -28,3 +28,10 @@ export function checkAmount(value: number, what: string, settings: Settings): Am
 export function checkPrice(value: number, what: string, settings: Settings): AmountCheck {
   return value === 0 ? { ok: true, cents: 0 } : checkAmount(value, what, settings);
 }
+
+/** The programme's share of any bill, in cents. */
+export const subsidyCapCents = (settings: Settings): number => Math.round(settings.subsidyCap * 100);
+
+/** The subsidy of a bill: the bill up to the programme's share. */
+export const subsidyFor = (totalCents: number, settings: Settings): number =>
+  Math.min(totalCents, subsidyCapCents(settings));

@@ -2,7 +2,7 @@
 // worked out when it is read, from its dates and its state, so they are never stale.
 
 import type { Ctx } from '../context';
-import { checkAmount } from '../amount';
+import { checkAmount, subsidyCapCents, subsidyFor } from '../amount';
 import { rm } from '../context';
 import { sql, toRinggit } from '../db';
 import type { Outcome } from '../http';
@@ -109,7 +109,7 @@ export function recall({ ctx, input, user }: UserCall<'Recall'>): Outcome {
   const settlement = recallSettlement(
     { totalCents: r.total_cents, subsidyCents: r.subsidy_cents },
     totalCents,
-    Math.round(ctx.settings.subsidyCap * 100),
+    subsidyCapCents(ctx.settings),
   );
   const { subsidyCents } = settlement;
   // The conditions are repeated in the update, so a second recall racing this one changes nothing.
@@ -139,7 +139,7 @@ export function appealAccount({ ctx, input, user }: UserCall<'AppealAccount'>): 
     return refusal(`An appeal can only be made within ${ctx.settings.appealWindowDays} days of the redemption.`);
   }
   const totalCents = amount.cents;
-  const subsidyCents = Math.min(totalCents, Math.round(ctx.settings.subsidyCap * 100));
+  const subsidyCents = subsidyFor(totalCents, ctx.settings);
   // The appeal's key is the redemption, so a second appeal for it fails here, not later.
   const inserted = sql(ctx.db, 
       `INSERT INTO appeals (redemption_guid, merchant_user_guid, updated_total_cents, updated_subsidy_cents, remarks,

@@ -3,7 +3,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Ctx } from '../context';
-import { checkAmount } from '../amount';
+import { checkAmount, subsidyFor } from '../amount';
 import { redeemedToday } from '../dailyLimit';
 import { priceTagSet, rm } from '../context';
 import type { CodeUse } from '../dynamicCodes';
@@ -150,7 +150,7 @@ export function confirmRedeemSubsidy({ ctx, input, user }: UserCall<'ConfirmRede
   if (problem || !e) return refusal(problem ?? '');
   const now = ctx.now().getTime();
   const totalCents = amount.cents;
-  const subsidyCents = Math.min(totalCents, Math.round(ctx.settings.subsidyCap * 100));
+  const subsidyCents = subsidyFor(totalCents, ctx.settings);
   const guid = randomUUID().toUpperCase();
 
   const outcome = (() => {
