@@ -2,6 +2,8 @@
 // only reachable from that owner's module.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const fs = require('node:fs');
+const path = require('node:path');
 const globals = require('globals');
 
 const restrictedImports = [
@@ -50,6 +52,38 @@ const productImports = Object.entries(layerRules).map(([folder, layer]) => ({
   ignores: testFiles,
   rules: { 'no-restricted-imports': restrict(restrictedImports, [layer, testLibraries]) },
 }));
+
+// Page groups do not import each other: what two groups use lives in src/components or
+// src/core. Three pieces are shared by design and stay beside their owner: the Amount entry
+// panel and the entitlement code with its scanner (ScanQR), and the period filter with the
+// rule of which answers its lists show (ScanHistory). Other groups reach them by the alias;
+// a relative path never leaves its group.
+const sharedPieces = [
+  'ScanQR/AmountEntryPanel',
+  'ScanQR/amountEntry',
+  'ScanQR/entitlementCode',
+  'ScanQR/scanner',
+  'ScanHistory/PeriodFilter',
+  'ScanHistory/periodFilter',
+  'ScanHistory/periodAnswer',
+];
+const pageGroups = fs
+  .readdirSync(path.join(__dirname, 'src', 'views'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const otherGroups = (group, depth) => ({
+  regex: `^(@/views/(?!${group}(/|$))(?!(${sharedPieces.join('|')})(/|$))|(\\.\\./){${depth},})`,
+  message: `src/views/${group} imports no other page group's files (shared helpers live in src/components or src/core).`,
+});
+const groupImports = pageGroups.flatMap((group) =>
+  [1, 2, 3].map((depth) => ({
+    files: [`src/views/${group}/${'*/'.repeat(depth - 1)}*.ts`, `src/views/${group}/${'*/'.repeat(depth - 1)}*.tsx`],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': restrict(restrictedImports, [layerRules['src/views/**'], otherGroups(group, depth), testLibraries]),
+    },
+  })),
+);
 
 module.exports = defineConfig([
   expoConfig,
@@ -102,6 +136,7 @@ module.exports = defineConfig([
     rules: { 'no-restricted-globals': 'off' },
   },
   ...productImports,
+  ...groupImports,
   {
     files: ['src/core/alerts/**'],
     ignores: testFiles,

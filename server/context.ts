@@ -2,9 +2,11 @@
 
 import type { Db } from './db';
 import { sql, toRinggit } from './db';
-import type { SentCodes } from './otp';
 import type { Settings } from './settings';
 import type { Clock } from './time';
+
+/** The one-time codes this process has sent, by outbox message id, for the outbox page. */
+export type SentCodes = Map<number, string>;
 
 export interface Ctx {
   db: Db;

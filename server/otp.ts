@@ -22,9 +22,6 @@ export const outboxKeep = 200;
 /** What the outbox table holds where the message had its code. */
 export const maskedCode = '******';
 
-/** The codes this process has sent, by outbox message id, for the outbox page. */
-export type SentCodes = Map<number, string>;
-
 /** The message as the phone received it, when this process still knows its code. */
 export function messageText(maskedBody: string, code: string | undefined): string {
   return code === undefined ? maskedBody : maskedBody.replace(maskedCode, code);

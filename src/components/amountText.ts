@@ -20,3 +20,13 @@ export function shownAmount(amount: number | null | undefined): number | null {
   const shown = Number(Math.abs(amount).toFixed(2));
   return amount < 0 ? -shown : shown;
 }
+
+/**
+ * The bill a money form's Confirm hands on, as the field shows it; null when it is empty, zero
+ * or below zero ("Error"). A bill is never negative: a negative amount (one the field can
+ * no longer produce, but a record or a shortcut could hold) is refused like zero.
+ */
+export function acceptedAmount(amount: number | null | undefined): number | null {
+  const shown = shownAmount(amount);
+  return shown === null || shown <= 0 ? null : shown;
+}

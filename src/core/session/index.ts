@@ -2,3 +2,4 @@ export { session, isSignedIn, createSessionStore, type SessionStore } from './st
 export { loginKeys, sessionKeys, type LoginKey, type SessionKey } from './keys';
 export type { KeyValueBackend } from './backend';
 export { adoptStoredSession, followOtherTabs, holdsSession, onChangedElsewhere, type FollowMove } from './otherTabs';
+export { readStoredTexts } from './readStoredTexts';

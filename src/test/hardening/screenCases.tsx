@@ -18,7 +18,7 @@ import { envelope } from '@/test/fakeServer';
 import { signedInSession } from '@/test/stores';
 import { appealRecord, historyRecord } from '@/test/records';
 import { fakeCamera } from '@/test/fakeCameraKit';
-import { NO_ANSWER_TEXT } from '@/views/ScanQR/NoAnswerNotice';
+import { NO_ANSWER_TEXT } from '@/components/NoAnswerNotice';
 
 import type { Received } from './badAnswers';
 import type { Observation } from './observe';

@@ -8,10 +8,9 @@ import { emailKeyboard } from '@/components/textKeyboards';
 import { palette } from '@/core/palette';
 import { expireSession, send } from '@/core/api';
 import type { ScreenProps } from '@/core/navigation';
-import { session } from '@/core/session';
-import { readStoredTexts } from '@/views/Home/readStoredTexts';
-import { useFocusSignal } from '@/views/Home/useFocusSignal';
-import { LabelledField, MainButton } from '@/views/SignIn/FormControls';
+import { readStoredTexts, session } from '@/core/session';
+import { useFocusSignal } from '@/components/useFocusSignal';
+import { LabelledField, MainButton } from '@/components/FormControls';
 
 import { judgeProfileSave, profileProblem, storedEmail } from './account';
 import { OutletTitle } from './OutletTitle';

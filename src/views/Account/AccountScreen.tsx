@@ -4,10 +4,9 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Header } from '@/components/Header';
 import { meaning, palette } from '@/core/palette';
 import type { ScreenProps } from '@/core/navigation';
-import { session } from '@/core/session';
-import { readStoredTexts } from '@/views/Home/readStoredTexts';
-import { useFocusSignal } from '@/views/Home/useFocusSignal';
-import { MainButton } from '@/views/SignIn/FormControls';
+import { readStoredTexts, session } from '@/core/session';
+import { useFocusSignal } from '@/components/useFocusSignal';
+import { MainButton } from '@/components/FormControls';
 
 import { shownEmail } from './account';
 import { OutletTitle } from './OutletTitle';

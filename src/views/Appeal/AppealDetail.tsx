@@ -7,7 +7,7 @@ import { meaning, palette } from '@/core/palette';
 import type { ScreenProps } from '@/core/navigation';
 
 import { appealDetailLines } from './appeal';
-import { sendCorrection } from './correction';
+import { sendCorrection } from '@/core/api/correction';
 
 export function AppealDetail({ navigation, route }: ScreenProps<'AppealDetail'>) {
   const record = route.params.data;

@@ -9,8 +9,8 @@ import { RecordRow } from '@/components/RecordRow';
 import { expireSession, send } from '@/core/api';
 import { listedAppealsSchema, type ListedAppeal } from '@/core/api/listedRecords';
 import type { ScreenProps } from '@/core/navigation';
-import { judgeListAnswer } from '@/views/ScanHistory/periodAnswer';
-import { periodListProps } from '@/views/ScanHistory/periodList';
+import { judgeListAnswer } from '@/core/api/listAnswer';
+import { recordListProps } from '@/components/recordList';
 
 import { appealRow } from './appeal';
 
@@ -61,7 +61,7 @@ export function AppealScreen({ navigation }: ScreenProps<'AppealScreen'>) {
         renderItem={renderRow}
         ListHeaderComponent={loading ? <Text style={styles.loading}>Loading...</Text> : null}
         ListEmptyComponent={<EmptyList image={emptyImage} />}
-        {...periodListProps}
+        {...recordListProps}
         onRefresh={() => void GetAppeal()}
         contentContainerStyle={styles.content}
       />

@@ -9,11 +9,11 @@ import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { meaning, palette } from '@/core/palette';
 import type { ScreenProps } from '@/core/navigation';
-import { acceptedAmount } from '@/views/ScanQR/amountEntry';
+import { acceptedAmount } from '@/components/amountText';
 
 import { lastInsertedAmount } from './appeal';
-import { sendCorrection } from './correction';
-import { RemarksField } from './RemarksField';
+import { sendCorrection } from '@/core/api/correction';
+import { RemarksField } from '@/components/RemarksField';
 
 export function AppealTransaction({ navigation, route }: ScreenProps<'AppealTransaction'>) {
   const record = route.params.value;

@@ -7,13 +7,12 @@ import { usePageSize } from '@/components/usePageSize';
 import { useStatusBarHeight } from '@/components/useStatusBarHeight';
 import { expireSession, send } from '@/core/api';
 import type { ScreenProps } from '@/core/navigation';
-import { isSignedIn, onChangedElsewhere, session } from '@/core/session';
+import { isSignedIn, onChangedElsewhere, readStoredTexts, session } from '@/core/session';
 
 import { ModalVersion } from './ModalVersion';
 import { judgePriceTagRefresh } from './priceTagRefresh';
-import { readStoredTexts } from './readStoredTexts';
 import { scanTile, smallTiles, tileCells, type SmallTileRoute } from './tiles';
-import { useFocusSignal } from './useFocusSignal';
+import { useFocusSignal } from '@/components/useFocusSignal';
 import { judgeDataDictionary } from './versionGate';
 
 const programmeLogo = require('./images/programme-logo.png');

@@ -3,7 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Header } from '@/components/Header';
 import { palette } from '@/core/palette';
 import type { ScreenProps } from '@/core/navigation';
-import { RecordDetails } from '@/views/ScanHistory/RecordDetails';
+import { RecordDetails } from '@/components/RecordDetails';
 
 import { detailBadge } from './report';
 

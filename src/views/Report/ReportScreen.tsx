@@ -13,11 +13,12 @@ import { expireSession, send } from '@/core/api';
 import { listedReportSchema, type ListedRecord, type ListedReportGroup } from '@/core/api/listedRecords';
 import { debugLog } from '@/core/log';
 import type { ScreenProps } from '@/core/navigation';
-import { judgeListAnswer, periodAnswers } from '@/views/ScanHistory/periodAnswer';
+import { judgeListAnswer } from '@/core/api/listAnswer';
+import { periodAnswers } from '@/views/ScanHistory/periodAnswer';
 import { PeriodFilter, usePeriodFilter } from '@/views/ScanHistory/PeriodFilter';
-import { periodListProps } from '@/views/ScanHistory/periodList';
+import { recordListProps } from '@/components/recordList';
 import { filterValues, type FilterValues } from '@/views/ScanHistory/periodFilter';
-import { useFocusFetch } from '@/views/ScanHistory/useFocusFetch';
+import { useFocusFetch } from '@/components/useFocusFetch';
 
 import {
   entryStatusColor,
@@ -181,7 +182,7 @@ export function ReportScreen({ navigation }: ScreenProps<'ReportScreen'>) {
           </View>
         }
         ListEmptyComponent={<EmptyList image={emptyImage} />}
-        {...periodListProps}
+        {...recordListProps}
         onRefresh={refetch}
         contentContainerStyle={styles.content}
       />

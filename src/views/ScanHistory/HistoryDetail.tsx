@@ -5,7 +5,7 @@ import { meaning, palette } from '@/core/palette';
 import type { ScreenProps } from '@/core/navigation';
 
 import { correctableRecord, corrections } from './history';
-import { RecordDetails } from './RecordDetails';
+import { RecordDetails } from '@/components/RecordDetails';
 
 export function HistoryDetail({ navigation, route }: ScreenProps<'HistoryDetail'>) {
   const record = route.params.data;

@@ -11,11 +11,13 @@ import { listedHistorySchema, type ListedRecord } from '@/core/api/listedRecords
 import type { ScreenProps } from '@/core/navigation';
 
 import { historyStatusColor, historyStatusWord, searchRecords } from './history';
-import { judgeListAnswer, periodAnswers } from './periodAnswer';
+import { judgeListAnswer } from '@/core/api/listAnswer';
+
+import { periodAnswers } from './periodAnswer';
 import { PeriodFilter, usePeriodFilter } from './PeriodFilter';
-import { periodListProps, uniformRowLayout } from './periodList';
+import { recordListProps, uniformRowLayout } from '@/components/recordList';
 import type { FilterValues } from './periodFilter';
-import { useFocusFetch } from './useFocusFetch';
+import { useFocusFetch } from '@/components/useFocusFetch';
 
 const emptyImage = require('./images/empty.png');
 
@@ -107,7 +109,7 @@ export function HistoryScreen({ navigation }: ScreenProps<'HistoryScreen'>) {
           </View>
         }
         ListEmptyComponent={<EmptyList image={emptyImage} />}
-        {...periodListProps}
+        {...recordListProps}
         onRefresh={refetch}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}

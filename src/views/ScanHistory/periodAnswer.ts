@@ -1,27 +1,9 @@
-// How the record lists judge the answer to a fetch, and which answers may change what the
-// two period lists (history and report) show. 401 is an expired session; every other
-// refusal, an unreadable list and no answer at all are for the debug log only.
+// Which answers may change what the two period lists (history and report) show: only rows
+// of the period the filter names.
 
-import type { Schema } from '@/core/api/validate';
-
-import { readPayload, type SendResult } from '@/core/api';
-import { debugLog } from '@/core/log';
+import type { ListOutcome } from '@/core/api/listAnswer';
 
 import type { FilterValues } from './periodFilter';
-
-export type ListOutcome<T> = { kind: 'shown'; value: T } | { kind: 'expired' } | { kind: 'failed' };
-
-export function judgeListAnswer<T>(label: string, answer: SendResult, schema: Schema<T>): ListOutcome<T> {
-  if (answer.kind !== 'answer') return { kind: 'failed' };
-  const { envelope } = answer;
-  if (envelope.status === 401) return { kind: 'expired' };
-  if (envelope.status !== 1) {
-    debugLog(label, 'refused', envelope);
-    return { kind: 'failed' };
-  }
-  const value = readPayload(label, envelope, schema);
-  return value === null ? { kind: 'failed' } : { kind: 'shown', value };
-}
 
 /** One period as a fetch asks for it: the same style and date are the same period. */
 export function periodKey(values: FilterValues): string {

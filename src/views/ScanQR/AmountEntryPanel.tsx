@@ -3,11 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/core/alerts';
 import { ActionButton } from '@/components/ActionButton';
+import { acceptedAmount } from '@/components/amountText';
 import { CurrencyInput } from '@/components/CurrencyInput';
 import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
 import { meaning, palette } from '@/core/palette';
 
-import { acceptedAmount, shortcutButtons, type PriceTagSlots } from './amountEntry';
+import { shortcutButtons, type PriceTagSlots } from './amountEntry';
 
 interface AmountEntryPanelProps {
   /** Shown under "Customer  Name"; may be empty. */

@@ -10,7 +10,7 @@ import type { ScreenProps } from '@/core/navigation';
 import { AmountEntryPanel } from './AmountEntryPanel';
 import { CompletedView } from './CompletedView';
 import { entitlementId } from './entitlementCode';
-import { NoAnswerNotice } from './NoAnswerNotice';
+import { NoAnswerNotice } from '@/components/NoAnswerNotice';
 import { judgeLookup, judgeRedemption, judgeSecureCode } from './scanAnswers';
 import { ExpiredView, InvalidView, PermissionNotice, ScanAgainView, ScannerView, useCameraAccess } from './scanner';
 import { initialScanUserState, timedScanUserReducer, type ScanUserEvent } from './scanUserState';

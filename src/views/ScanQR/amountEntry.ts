@@ -1,7 +1,6 @@
-// The decisions of the Amount entry panel: which price-tag shortcuts it offers and which
-// amounts Confirm accepts.
+// The decisions of the Amount entry panel: which price-tag shortcuts it offers (the amounts
+// Confirm accepts are the bill rule of components/amountText).
 
-import { shownAmount } from '@/components/amountText';
 import { twoDecimals } from '@/components/money';
 import { slotNumbers, type SlotNumber } from '@/core/api/schemas';
 
@@ -35,14 +34,4 @@ export function shortcutButtons(set: PriceTagSlots | null | undefined): Shortcut
     buttons.push({ slot, description, price: Number(shown), priceText: `RM ${shown}` });
   }
   return buttons;
-}
-
-/**
- * The amount Confirm hands to the host, as the field shows it; null when it is empty, zero
- * or below zero ("Error"). A bill is never negative: a negative amount (one the field can
- * no longer produce, but a record or a shortcut could hold) is refused like zero.
- */
-export function acceptedAmount(amount: number | null | undefined): number | null {
-  const shown = shownAmount(amount);
-  return shown === null || shown <= 0 ? null : shown;
 }

@@ -6,11 +6,11 @@ import { useSingleFlight } from '@/components/useSingleFlight';
 import { palette } from '@/core/palette';
 import type { ScreenProps } from '@/core/navigation';
 import { session } from '@/core/session';
-import { sendCorrection } from '@/views/Appeal/correction';
-import { RemarksField } from '@/views/Appeal/RemarksField';
+import { sendCorrection } from '@/core/api/correction';
+import { RemarksField } from '@/components/RemarksField';
 import { AmountEntryPanel } from '@/views/ScanQR/AmountEntryPanel';
 import { entitlementId } from '@/views/ScanQR/entitlementCode';
-import { NoAnswerNotice } from '@/views/ScanQR/NoAnswerNotice';
+import { NoAnswerNotice } from '@/components/NoAnswerNotice';
 import { ExpiredView, InvalidView, PermissionNotice, ScannerView, useCameraAccess } from '@/views/ScanQR/scanner';
 
 import { RecallCompletedView } from './RecallCompletedView';

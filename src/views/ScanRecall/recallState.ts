@@ -11,10 +11,10 @@
 import { readPayload } from '@/core/api';
 import { recallResultSchema } from '@/core/api/schemas';
 import { debugLog } from '@/core/log';
-import type { CorrectionOutcome } from '@/views/Appeal/correction';
+import type { CorrectionOutcome } from '@/core/api/correction';
 import type { PriceTagSlots } from '@/views/ScanQR/amountEntry';
 import { DYNAMIC_KIND, STATIC_KIND, entitlementId, kindField } from '@/views/ScanQR/entitlementCode';
-import { amountMember, textMember } from '@/views/ScanQR/receipt';
+import { amountMember, textMember } from '@/core/api/payloadMembers';
 
 /** A successful recall as the completed view shows it; a member that cannot be read is empty. */
 export interface RecallResult {

@@ -5,7 +5,7 @@ import { send } from '@/core/api';
 import type { ScreenProps } from '@/core/navigation';
 
 import { firstLoginCodeProblem, withCountryPrefix } from './firstLogin';
-import { LabelledField } from './FormControls';
+import { LabelledField } from '@/components/FormControls';
 import { storeLoginResult } from './loginSession';
 import { judgeCodeRequest, judgeDone, passwordFieldsMissing } from './oneTimeCode';
 import { OneTimeCodeForm, showRefusal, useCodeStage, UserNameField } from './OneTimeCodeForm';

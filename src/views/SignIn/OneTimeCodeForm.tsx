@@ -7,7 +7,7 @@ import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
 import { meaning, palette } from '@/core/palette';
 import { PasswordField } from '@/components/PasswordField';
 
-import { LabelledField, MainButton } from './FormControls';
+import { LabelledField, MainButton } from '@/components/FormControls';
 import type { CodeRequestOutcome } from './oneTimeCode';
 
 /** A refusal of the server, shown with the empty title; only its button closes it. */

@@ -9,7 +9,7 @@ import { PasswordField } from '@/components/PasswordField';
 import { send } from '@/core/api';
 import type { ScreenProps } from '@/core/navigation';
 
-import { LabelledField, MainButton } from './FormControls';
+import { LabelledField, MainButton } from '@/components/FormControls';
 import { storeLoginResult } from './loginSession';
 import { judgeSignIn, signInFieldsMissing } from './signIn';
 

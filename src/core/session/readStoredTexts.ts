@@ -1,5 +1,6 @@
 import { debugLog } from '@/core/log';
-import { session, type SessionKey } from '@/core/session';
+import type { SessionKey } from './keys';
+import { session } from './store';
 
 /**
  * The stored texts of `keys`, an absent key read as the empty text (every reader treats the

@@ -1,8 +1,8 @@
-// Settings shared by the two period lists (history and report). Rows are drawn as they come
+// Settings shared by the record lists (history, report, appeal list). Rows are drawn as they come
 // into view; a month of 10,000 redemptions opens with about a screenful drawn. Their rows have
 // fixed heights, so a row's place is worked out instead of measured: no cell reports its
 // layout, and a fast scroll knows at once which rows the viewport needs.
-export const periodListProps = {
+export const recordListProps = {
   // Pull-to-refresh: the indicator is released at once; the list changes when the answer arrives.
   refreshing: false,
   initialNumToRender: 12,

@@ -3,8 +3,8 @@
 // refuses with the server's message, and no answer leaves the screen as it was (the
 // caller learns whether the request left at all: one that did may have been recorded).
 
-import { send, type RequestValues, type SendResult } from '@/core/api';
-import type { Envelope } from '@/core/api/schemas';
+import { send, type RequestValues, type SendResult } from './send';
+import type { Envelope } from './schemas';
 import { debugLog } from '@/core/log';
 import { session } from '@/core/session';
 
