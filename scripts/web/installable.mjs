@@ -4,8 +4,9 @@
 // What must stay true:
 // - The manifest is made from app.json's `web` settings and names only icons that the build
 //   holds, at the size each claims (a browser refuses to install an app whose icons fail).
-// - The worker's cache name carries the app version and a digest of every file it keeps, so
-//   that any change to the build, however small, is a new cache that replaces the old one.
+// - The worker's cache name carries the app version and a digest of every file it keeps (and
+//   of its own code), so that any change to the build, however small, is a new cache that
+//   replaces the old one.
 // - The worker keeps the build's own files and nothing else (see service-worker.js).
 
 import { createHash } from 'node:crypto';
@@ -47,10 +48,13 @@ export function shellFiles(dir) {
   return found.sort();
 }
 
-/** A digest of the files' addresses and contents: equal for equal builds, new for any change. */
+/**
+ * A digest of the files' addresses and contents and of the worker's own code: equal for
+ * equal builds, new for any change.
+ */
 export function buildDigest(dir, files) {
   const lines = files.map((address) => `${address} ${sha256(fs.readFileSync(path.join(dir, address)))}\n`);
-  return sha256(lines.join('')).slice(0, 12);
+  return sha256(`${lines.join('')}${sha256(fs.readFileSync(workerSource))}`).slice(0, 12);
 }
 
 export function shellCacheName(version, digest) {
@@ -105,6 +109,14 @@ export function withInstallLinks(html) {
 /** The worker of a build: its shell (cache name and files), then the worker's own code. */
 export function workerOf(shell) {
   return `const shell = ${JSON.stringify(shell)};\n\n${fs.readFileSync(workerSource, 'utf8')}`;
+}
+
+/** The shell that the service worker of the build in `dir` keeps. */
+export function shellOf(dir) {
+  const source = fs.readFileSync(path.join(dir, workerFile), 'utf8');
+  const first = source.slice(0, source.indexOf('\n'));
+  if (!first.startsWith('const shell = ') || !first.endsWith(';')) throw new Error(`${dir}/${workerFile} names no shell`);
+  return JSON.parse(first.slice('const shell = '.length, -1));
 }
 
 /**
