@@ -112,6 +112,10 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    files: ['scripts/web/service-worker.js'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  {
     // Browser steps act like a person: text goes in through a click or tap at the field and
     // the keyboard (typeInto in e2e/appSteps.ts). These calls focus or fill by script and
     // would pass on a field that no click can focus.

@@ -1,7 +1,10 @@
 // Three suites: the app under the phone preset, the sandbox server in Node, and the
 // browser journeys (which need the web export and Debian's Chromium).
+// The build scripts (.mjs) are loaded by their tests too: told that Jest is the bundler,
+// babel-preset-expo gives each module its own import.meta.url.
 const nodeTransform = {
   '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+  '^.+\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'], caller: { name: 'babel-jest', bundler: 'jest' } }],
 };
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
@@ -23,7 +26,7 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/bench/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/bench/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       transform: nodeTransform,
       // Fastify's inject (light-my-request) requires `cookie`, which ships as ES modules only:
       // Node loads it as it is, Jest's module system needs it turned into CommonJS.

@@ -152,3 +152,14 @@ export async function pressAlertButton(page: Page, name: string, options: PressO
 export function storedValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key);
 }
+
+/** Polls `read` until it satisfies `done`, or fails with the last value after `timeout` ms. */
+export async function eventually<T>(read: () => T | Promise<T>, done: (value: T) => boolean, timeout = 15_000): Promise<T> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > until) throw new Error(`still ${JSON.stringify(value)} after ${timeout} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

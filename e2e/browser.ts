@@ -18,6 +18,12 @@ export interface LaunchOptions {
    * says otherwise) and the mobile user agent's behaviour. Journeys then tap, not click.
    */
   touch?: boolean;
+  /**
+   * Let the app's service worker run. Without it Chromium blocks service workers, so that a
+   * journey sees the network as a first visit does: every file fetched by the page itself,
+   * and page.route able to fail any of them.
+   */
+  serviceWorkers?: boolean;
 }
 
 /** The viewport of a touch journey: a common phone, in CSS pixels. */
@@ -34,7 +40,7 @@ export interface Journey {
   consoleErrors: string[];
   /** Uncaught exceptions in the page. */
   pageErrors: string[];
-  /** Every URL requested by any page of the context, in order. */
+  /** Every URL requested by any page of the context (and by its service worker), in order. */
   requests: string[];
   /** The requested http(s)/ws(s) URLs whose host is not this machine. */
   requestsLeavingLoopback(): string[];
@@ -47,6 +53,10 @@ const quietArgs = [
   '--disable-sync',
   '--no-first-run',
   '--disable-quic',
+  // With RenderDocument a reloaded page gets a new document that says navigator.onLine is
+  // true while the context's offline mode still fails its requests; without it the page
+  // sees the offline mode as a device without a network shows it.
+  '--disable-features=RenderDocument',
 ];
 
 const loopbackHost = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
@@ -101,6 +111,7 @@ export async function launchBrowser(options: LaunchOptions = {}): Promise<Journe
     const viewport = options.viewport ?? (options.touch ? phoneViewport : undefined);
     const context = await browser.newContext({
       permissions: options.cameraDenied ? [] : ['camera'],
+      serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
       ...(viewport ? { viewport } : {}),
       ...(options.touch ? { hasTouch: true, isMobile: true } : {}),
     });

@@ -24,13 +24,15 @@
 //     { scope: 'test' }) on an ephemeral 127.0.0.1 port, with a temporary database seeded with
 //     the demo data (server/demo.ts) and the web export in dist/ on the same origin; closes it
 //     in afterAll/afterEach. Read .url, .db and .sandbox (live settings) inside tests.
-//     Options: tokenTtlSeconds, now (the sandbox's clock), log.
+//     Options: tokenTtlSeconds, now (the sandbox's clock), log, webRoot (another web build).
 // - setupBrowsers()                 .launch(options?) gives a fresh Chromium (about 0.3 s);
 //     all of a test's browsers are closed after it, passed or failed.
 //     Options: cameraImage (a PNG Buffer, or { codeText, symbology: 'qrcode' | 'pdf417',
 //     inverted? } — inverted: light on black, as a phone in dark mode shows it),
 //     cameraDenied (no camera permission: headless Chromium refuses it), viewport,
-//     touch (a phone: touch screen, mobile viewport 390×844; the journey then taps).
+//     touch (a phone: touch screen, mobile viewport 390×844; the journey then taps),
+//     serviceWorkers (let the app's service worker run; blocked otherwise, so that every
+//     file comes from the server and page.route can fail it).
 //     A journey has page, context, browser, consoleErrors, pageErrors, requests (every URL
 //     asked for) and requestsLeavingLoopback().
 // - startJourneyServer / launchBrowser / ensureWebBuild: the same without the Jest hooks.
@@ -42,7 +44,7 @@
 //   typeInto(page, field, text, { touch }): a click (or tap) at the field, then the keyboard —
 //   the only way a journey puts text in (never Playwright's fill, pressSequentially, a
 //   locator's press or focus, which focus by script); press(control, { touch }): a click or
-//   a tap where the control is drawn.
+//   a tap where the control is drawn; eventually(read, done): polls a state until it holds.
 // - readOutbox(url), setDataDictionary(url, patch): the sandbox's development endpoints
 //     (one-time codes "sent"; TimeCount, android, androidReview, androidLink, tokenTtlSeconds).
 // - customerCodes(url, staffId), shownDynamicCode(url, staffId, issuedAt?): what a customer's
@@ -63,6 +65,7 @@ import { buildLimitMs, ensureWebBuild } from './webBuild';
 export { launchBrowser, leavesLoopback, phoneViewport, type Journey, type LaunchOptions } from './browser';
 export { codeImageY4m, productBarcodePng, type CameraImage } from './cameraFeed';
 export {
+  eventually,
   longPress,
   openApp,
   press,

@@ -10,7 +10,10 @@ import type { Db } from '../server/db';
 
 import { ensureWebBuild, webRoot } from './webBuild';
 
-export type JourneyServerOptions = Pick<SandboxOptions, 'tokenTtlSeconds' | 'now' | 'log'>;
+export type JourneyServerOptions = Pick<SandboxOptions, 'tokenTtlSeconds' | 'now' | 'log'> & {
+  /** The web build to serve: dist/ (made fresh first) unless this names another. */
+  webRoot?: string;
+};
 
 export interface JourneyServer {
   /** "http://127.0.0.1:PORT": the app's URL and the interface's origin. */
@@ -23,16 +26,17 @@ export interface JourneyServer {
 }
 
 export async function startJourneyServer(options: JourneyServerOptions = {}): Promise<JourneyServer> {
-  await ensureWebBuild();
+  const { webRoot: servedRoot = webRoot, ...sandboxOptions } = options;
+  if (servedRoot === webRoot) await ensureWebBuild();
   const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'tessaly-journey-'));
   let sandbox: Sandbox;
   try {
     sandbox = await startSandbox({
-      ...options,
+      ...sandboxOptions,
       port: 0,
       host: '127.0.0.1',
       dbPath: path.join(dir, 'sandbox.db'),
-      webRoot,
+      webRoot: servedRoot,
     });
   } catch (err) {
     await fs.promises.rm(dir, { recursive: true, force: true });

@@ -7,6 +7,7 @@ import { staticCodeText } from '../server/codes';
 import { DEMO_USER, FREE_STAFF, type DemoStaff } from '../server/demo';
 
 import {
+  eventually,
   openApp,
   press,
   pressAlertButton,
@@ -69,16 +70,6 @@ const dynamicQr = async (staff: DemoStaff, issuedAt?: Date): Promise<CameraImage
   symbology: 'qrcode',
 });
 
-/** Polls `read` until it satisfies `done`, or fails with the last value after `timeout` ms. */
-async function eventually<T>(read: () => T | Promise<T>, done: (value: T) => boolean, timeout = 15_000): Promise<T> {
-  const until = Date.now() + timeout;
-  for (;;) {
-    const value = await read();
-    if (done(value)) return value;
-    if (Date.now() > until) throw new Error(`still ${JSON.stringify(value)} after ${timeout} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 const lookupsSent = (journey: Journey) => journey.requests.filter((url) => url.endsWith('/api/QR/ScanQR')).length;
 

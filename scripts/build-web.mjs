@@ -1,5 +1,7 @@
 // Builds the app's web export into dist/, with the barcode decoder's WebAssembly file at
-// /zxing_reader.wasm so that the browser never fetches it from a CDN.
+// /zxing_reader.wasm so that the browser never fetches it from a CDN, and makes it an
+// installable web app: a manifest and a service worker that keeps the build's files
+// (scripts/web/installable.mjs).
 //
 //   node scripts/build-web.mjs                  build only when dist/ is older than its inputs
 //   node scripts/build-web.mjs --force          build anyway
@@ -8,6 +10,8 @@
 // What must stay true:
 // - public/zxing_reader.wasm is byte for byte the file that expo-camera's copy of
 //   barcode-detector expects (its exported ZXING_WASM_SHA256); any other file fails the build.
+// - Every build is installable and carries its own service worker, made from the files of
+//   that very build (so a worker never lists a file the build does not hold).
 // - dist/ is replaced whole, only after a successful export: a server or a test that is
 //   serving the previous build keeps a complete build under its feet.
 // - Builds of several processes (tests, `npm start`, engineers working side by side in one
@@ -24,12 +28,14 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import { makeInstallable } from './web/installable.mjs';
+
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(repoRoot, 'dist');
 const publicWasm = path.join(repoRoot, 'public', 'zxing_reader.wasm');
 const stampName = '.web-build.json';
 const lockDir = path.join(repoRoot, '.expo', 'web-build.lock');
-const inputs = ['src', 'index.ts', 'app.json', 'public', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const inputs = ['src', 'index.ts', 'app.json', 'public', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/web'];
 
 const sha256 = (file) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 
@@ -272,6 +278,8 @@ async function exportWeb(wasmSha256, target) {
     if (!fs.existsSync(wasm) || sha256(wasm) !== wasmSha256) {
       throw new Error('The export has no zxing_reader.wasm at its root (is public/ copied?)');
     }
+    const { expo } = JSON.parse(fs.readFileSync(path.join(repoRoot, 'app.json'), 'utf8'));
+    makeInstallable(out, expo);
     fs.writeFileSync(path.join(out, stampName), JSON.stringify({ startedAt, env: publicEnv(), wasmSha256 }));
     if (fs.existsSync(target)) fs.renameSync(target, old);
     fs.renameSync(out, target);

@@ -19,6 +19,8 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(webRoot, '_expo/static/js'), { recursive: true });
   fs.writeFileSync(path.join(webRoot, '_expo/static/js/entry.js'), 'console.log("app")');
   fs.writeFileSync(path.join(webRoot, 'zxing_reader.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
+  fs.writeFileSync(path.join(webRoot, 'service-worker.js'), 'const shell = {};');
+  fs.writeFileSync(path.join(webRoot, 'manifest.webmanifest'), '{"name":"app"}');
   fs.writeFileSync(path.join(os.tmpdir(), 'sandbox-web-secret.txt'), 'outside the root');
   t = await startTestSandbox({ webRoot });
 });
@@ -32,6 +34,8 @@ describe('the web build', () => {
     ['/', 'text/html; charset=utf-8', /id="root"/],
     ['/_expo/static/js/entry.js', 'application/javascript; charset=utf-8', /console\.log/],
     ['/zxing_reader.wasm', 'application/wasm', /asm/],
+    ['/service-worker.js', 'application/javascript; charset=utf-8', /shell/],
+    ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', /"name"/],
     ['/HomeScreen', 'text/html; charset=utf-8', /id="root"/],
     ['/history/detail?x=1', 'text/html; charset=utf-8', /id="root"/],
   ])('GET %s is served as %s', async (p, type, body) => {
@@ -57,6 +61,18 @@ describe('the web build', () => {
     expect(csp).toMatch(/frame-ancestors 'none'/);
     expect(csp).toMatch(/object-src 'none'/);
     expect([res.headers.get('x-frame-options'), res.headers.get('x-content-type-options')]).toEqual(['DENY', 'nosniff']);
+  });
+
+  it('has the browser ask the server again for the page, the service worker and the manifest, and lets them run', async () => {
+    for (const p of ['/', '/service-worker.js', '/manifest.webmanifest']) {
+      const res = await raw(`${t.sb.url}${p}`, { method: 'GET' });
+      expect([p, res.headers.get('cache-control')]).toEqual([p, 'no-cache']);
+      const csp = res.headers.get('content-security-policy') ?? '';
+      const sources = (directive: string) => new RegExp(`(?:^|; )${directive} ([^;]*)`).exec(csp)?.[1];
+      expect(sources('worker-src')).toContain("'self'");
+      // Without a manifest-src of its own the manifest is judged by default-src.
+      expect(sources('manifest-src') ?? sources('default-src')).toContain("'self'");
+    }
   });
 
   it('does not hide the interface behind the single-page fallback', async () => {

@@ -15,6 +15,7 @@ const types: Record<string, string> = {
   '.mjs': 'application/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
@@ -34,7 +35,7 @@ const types: Record<string, string> = {
 };
 
 /** Paths that belong to the sandbox itself and never fall back to the app. */
-const reserved = ['/carrowentenant', '/dev', '/customer', '/sandbox-assets'];
+export const reserved = ['/carrowentenant', '/dev', '/customer', '/sandbox-assets'];
 
 const isReserved = (p: string) => reserved.some((r) => p === r || p.startsWith(`${r}/`));
 

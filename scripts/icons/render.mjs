@@ -2,12 +2,14 @@
 // Renders the hand-drawn SVG sources in this folder to the app's PNG images.
 //
 //   node scripts/icons/render.mjs            render every image
-//   node scripts/icons/render.mjs logo ...   render only the named sources
+//   node scripts/icons/render.mjs logo ...   render only the images of the named sources
 //   node scripts/icons/render.mjs --sheet    also write contact-sheet.png here
 //
 // Each SVG is drawn by Chromium (through playwright-core) on a transparent
 // page at 3x its base size and captured with an element screenshot, so the
 // PNG is exactly (3 * base) pixels square with a transparent background.
+// The release images (app icons, splash, the web app's icons) are drawn at
+// the exact pixel size each needs.
 // The captured PNG is then re-encoded losslessly (grey+alpha for glyphs,
 // a palette when few colours are used, best row filters, zlib level 9) to
 // keep the files small.
@@ -47,6 +49,18 @@ const IMAGES = {
   approved: ['src/views/Report/images/approved.png', 96, 'glyph'],
   rejected: ['src/views/Report/images/rejected.png', 96, 'glyph'],
 };
+
+// The release images, at exact pixel sizes: [source name, output path, pixels, kind].
+// 'opaque' images must cover every pixel (an iOS app icon, a maskable web icon).
+const RELEASE_IMAGES = [
+  ['app-icon', 'assets/icon.png', 1024, 'opaque'],
+  ['adaptive-icon', 'assets/adaptive-icon.png', 1024, 'colour'],
+  ['programme-logo', 'assets/splash-icon.png', 1024, 'colour'],
+  ['programme-logo', 'public/icons/icon-192.png', 192, 'colour'],
+  ['programme-logo', 'public/icons/icon-512.png', 512, 'colour'],
+  ['app-icon', 'public/icons/maskable-512.png', 512, 'opaque'],
+  ['app-icon', 'public/icons/apple-touch-icon.png', 180, 'opaque'],
+];
 
 // ---------------------------------------------------------------------------
 // Minimal PNG decode / encode (8-bit, non-interlaced; what Chromium writes).
@@ -219,15 +233,24 @@ function encodePng({ width, height, rgba }) {
     if (lastTranslucent > 0) extra.push(chunk('tRNS', trns.subarray(0, lastTranslucent)));
     variants.push({ colorType: 3, bpp: 1, data, extra });
   }
-  if (grey) {
-    const data = Buffer.alloc(n * 2);
-    for (let i = 0; i < n; i++) {
-      data[i * 2] = px[i * 4];
-      data[i * 2 + 1] = px[i * 4 + 3];
+  let opaque = true;
+  for (let i = 0; i < n && opaque; i++) if (px[i * 4 + 3] !== 255) opaque = false;
+  if (opaque) {
+    // No alpha channel at all (an App Store icon may have none).
+    const data = Buffer.alloc(n * 3);
+    for (let i = 0; i < n; i++) px.copy(data, i * 3, i * 4, i * 4 + 3);
+    variants.push({ colorType: 2, bpp: 3, data, extra: [] });
+  } else {
+    if (grey) {
+      const data = Buffer.alloc(n * 2);
+      for (let i = 0; i < n; i++) {
+        data[i * 2] = px[i * 4];
+        data[i * 2 + 1] = px[i * 4 + 3];
+      }
+      variants.push({ colorType: 4, bpp: 2, data, extra: [] });
     }
-    variants.push({ colorType: 4, bpp: 2, data, extra: [] });
+    variants.push({ colorType: 6, bpp: 4, data: px, extra: [] });
   }
-  variants.push({ colorType: 6, bpp: 4, data: px, extra: [] });
 
   let best = null;
   for (const v of variants) {
@@ -418,35 +441,50 @@ async function contactSheet(page, entries) {
   return page.locator('#sheet').screenshot({ type: 'png' });
 }
 
+/** Every image to draw: its source, where it goes, its size in CSS pixels and its scale. */
+function jobs(names) {
+  const all = [
+    ...Object.entries(IMAGES).map(([name, [outPath, size, kind]]) => ({ name, outPath, size, scale: SCALE, kind })),
+    ...RELEASE_IMAGES.map(([name, outPath, pixels, kind]) => ({ name, outPath, size: pixels, scale: 1, kind })),
+  ];
+  for (const name of names) if (!all.some((job) => job.name === name)) throw new Error(`unknown image "${name}"`);
+  return names.length ? all.filter((job) => names.includes(job.name)) : all;
+}
+
+function checkPixels({ name, kind }, { rgba }) {
+  for (let i = 0; i < rgba.length; i += 4) {
+    if (kind === 'glyph' && rgba[i + 3] && (rgba[i] || rgba[i + 1] || rgba[i + 2])) {
+      throw new Error(`${name}: glyph has non-black pixels`);
+    }
+    if (kind === 'opaque' && rgba[i + 3] !== 255) throw new Error(`${name}: an opaque image has transparent pixels`);
+  }
+}
+
 async function main() {
   const argv = process.argv.slice(2);
   const wantSheet = argv.includes('--sheet');
-  const names = argv.filter((a) => !a.startsWith('--'));
-  for (const name of names) if (!IMAGES[name]) throw new Error(`unknown image "${name}"`);
-  const selected = names.length ? names : Object.keys(IMAGES);
+  const selected = jobs(argv.filter((a) => !a.startsWith('--')));
 
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: launchArgs() });
   try {
-    const context = await browser.newContext({
-      deviceScaleFactor: SCALE,
-      viewport: { width: 400, height: 400 },
-    });
-    const page = await context.newPage();
+    const pages = new Map();
+    const pageAt = async (scale) => {
+      if (!pages.has(scale)) {
+        const context = await browser.newContext({ deviceScaleFactor: scale, viewport: { width: 1100, height: 1100 } });
+        pages.set(scale, await context.newPage());
+      }
+      return pages.get(scale);
+    };
     const rendered = [];
-    for (const name of selected) {
-      const [outPath, size, kind] = IMAGES[name];
+    for (const job of selected) {
+      const { name, outPath, size, scale } = job;
       const svgText = await readFile(join(HERE, `${name}.svg`), 'utf8');
-      const shot = await renderSvg(page, svgText, size);
+      const shot = await renderSvg(await pageAt(scale), svgText, size);
       const decoded = decodePng(shot);
-      if (decoded.width !== size * SCALE || decoded.height !== size * SCALE) {
-        throw new Error(`${name}: got ${decoded.width}x${decoded.height}, expected ${size * SCALE}px`);
+      if (decoded.width !== size * scale || decoded.height !== size * scale) {
+        throw new Error(`${name}: got ${decoded.width}x${decoded.height}, expected ${size * scale}px`);
       }
-      if (kind === 'glyph') {
-        const px = decoded.rgba;
-        for (let i = 0; i < px.length; i += 4) {
-          if (px[i + 3] && (px[i] || px[i + 1] || px[i + 2])) throw new Error(`${name}: glyph has non-black pixels`);
-        }
-      }
+      checkPixels(job, decoded);
       let png = encodePng(decoded);
       let note = 'lossless';
       // Fewer colours only while the file is still over the target size.
@@ -462,8 +500,8 @@ async function main() {
       const target = join(ROOT, outPath);
       await mkdir(dirname(target), { recursive: true });
       await writeFile(target, png);
-      rendered.push({ name, png, size, kind });
-      console.log(`${outPath.padEnd(44)} ${String(size * SCALE).padStart(3)}px  ${String(png.length).padStart(6)} B  (${note})`);
+      rendered.push({ name, png, size, kind: job.kind });
+      console.log(`${outPath.padEnd(44)} ${String(size * scale).padStart(4)}px  ${String(png.length).padStart(6)} B  (${note})`);
     }
     if (wantSheet) {
       const sheetPage = await (await browser.newContext({ viewport: { width: 1440, height: 900 } })).newPage();

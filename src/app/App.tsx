@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -6,6 +7,8 @@ import { AlertHost } from '@/core/alerts';
 import { palette } from '@/core/palette';
 
 import { NavigationRoutes } from './NavigationRoutes';
+import { OfflineBanner } from './OfflineBanner';
+import { registerServiceWorker } from './serviceWorker';
 
 // Without first metrics the provider draws nothing until it has measured the insets, and
 // the first page waits for a second render. Phones know them at launch; the browser
@@ -17,10 +20,12 @@ const firstMetrics: Metrics = initialWindowMetrics ?? {
 };
 
 export default function App() {
+  useEffect(registerServiceWorker, []);
   return (
     <SafeAreaProvider initialMetrics={firstMetrics}>
       <View style={styles.around}>
         <View style={styles.column}>
+          <OfflineBanner />
           <NavigationRoutes />
         </View>
       </View>

@@ -1,3 +1,5 @@
+import easJson from '../../../eas.json';
+
 import { resolveApiDomain } from './domain';
 
 describe('resolveApiDomain', () => {
@@ -22,5 +24,19 @@ describe('resolveApiDomain', () => {
     const result = resolveApiDomain(configured);
     expect(result.ok).toBe(false);
     expect(!result.ok && result.error).toMatch(error);
+  });
+});
+
+describe('the build profiles of eas.json', () => {
+  const { build } = easJson as { build: Record<string, { env?: Record<string, string> }> };
+
+  it.each([
+    ['development', 'http:'],
+    ['preview', 'https:'],
+    ['production', 'https:'],
+  ])('%s carries an origin that the app accepts (%s)', (profile, protocol) => {
+    const origin = build[profile].env?.EXPO_PUBLIC_API_ORIGIN;
+    expect(resolveApiDomain(origin)).toEqual({ ok: true, domain: `${origin}/carrowentenant` });
+    expect(new URL(origin ?? '').protocol).toBe(protocol);
   });
 });

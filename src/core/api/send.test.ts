@@ -1,3 +1,5 @@
+import * as connectivity from '@/core/connectivity';
+import { session } from '@/core/session';
 import { installFakeServer, envelope } from '@/test/fakeServer';
 import { clearStores, seedSession, signedInSession } from '@/test/stores';
 
@@ -106,5 +108,34 @@ describe('send: judging the answer', () => {
     server.on('Login', envelope(401, undefined, 'Token expired'));
     const result = await send('Login', { Username: 'a', Password: 'b' });
     expect(result).toEqual({ kind: 'answer', envelope: { status: 401, message: 'Token expired', ReturnObjValue: undefined } });
+  });
+});
+
+describe('send: without a connection', () => {
+  let server: ReturnType<typeof installFakeServer>;
+  beforeEach(async () => {
+    await clearStores();
+    await seedSession(signedInSession);
+    server = installFakeServer();
+    for (const e of endpointList) server.on(e.name, envelope(1, {}));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('attempts no request, reads no session value, and reports a transport failure at once', async () => {
+    jest.spyOn(connectivity, 'isOnline').mockReturnValue(false);
+    const reads = jest.spyOn(session, 'readMany');
+    for (const e of endpointList) {
+      expect(await send(e.name, {})).toEqual({ kind: 'transport', error: 'offline' });
+    }
+    expect(server.requests).toEqual([]);
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it('sends again as soon as the connection is back', async () => {
+    const online = jest.spyOn(connectivity, 'isOnline').mockReturnValue(false);
+    await send('GetDataDictionary');
+    online.mockReturnValue(true);
+    expect((await send('GetDataDictionary')).kind).toBe('answer');
+    expect(server.sent('GetDataDictionary')).toHaveLength(1);
   });
 });

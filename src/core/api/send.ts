@@ -3,7 +3,9 @@
 // just before sending (so a sign-in on another screen is seen at once), absent session
 // values as null. It never throws: the caller gets the envelope, a transport failure, or
 // notice that a session read failed and nothing was sent. No retry, queue or cancel.
+// Without a connection nothing is attempted: the caller gets a transport failure at once.
 
+import { isOnline } from '@/core/connectivity';
 import { debugLog, describeBody, registerSecret } from '@/core/log';
 import { session, type SessionKey } from '@/core/session';
 
@@ -30,6 +32,10 @@ export async function send(name: EndpointName, values: RequestValues = {}): Prom
   if (!apiDomain.ok) {
     debugLog(name, 'not sent:', apiDomain.error);
     return { kind: 'transport', error: apiDomain.error };
+  }
+  if (!isOnline()) {
+    debugLog(name, 'not sent: offline');
+    return { kind: 'transport', error: 'offline' };
   }
 
   const needed = new Set<SessionKey>();
