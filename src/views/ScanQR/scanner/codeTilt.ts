@@ -185,22 +185,18 @@ export function findCodeTilt(luma: Uint8Array, width: number, height: number): C
     }
     scores[k] = score;
   }
-  const seeds = Array.from(scores.keys())
-    .filter((k) => scores[k] > 0)
-    .sort((a, b) => scores[b] - scores[a]);
-  if (seeds.length === 0) return null;
-
   // The code is the patch holding the most ordered edges, among those of the best seeds:
   // text beside it may seed a patch of its own, but a smaller one.
   const claimed = new Uint8Array(count);
   let code: { seed: number; strength: number; core: number[]; total: number } | null = null;
-  for (let tried = 0, i = 0; tried < CANDIDATES && i < seeds.length; i++) {
-    const seed = seeds[i];
-    if (claimed[seed]) continue;
-    tried++;
+  for (let tried = 0; tried < CANDIDATES; tried++) {
+    let seed = -1;
+    for (let k = 0; k < count; k++) if (!claimed[k] && scores[k] > 0 && (seed < 0 || scores[k] > scores[seed])) seed = k;
+    if (seed < 0) break;
     const strength = scores[seed] / (2 * SEED_REACH + 1) ** 2;
     const core = patch(blocks, ordered, direction, seed, strength, AGREEMENT_DEGREES, JOIN_SHARE);
     let total = 0;
+    claimed[seed] = 1;
     for (const k of core) {
       claimed[k] = 1;
       total += ordered[k];
