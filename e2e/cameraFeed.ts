@@ -19,7 +19,10 @@ export const FRAME_HEIGHT = 480;
  * `inverted` shows it as a phone in dark mode does, light modules on a black screen;
  * `turnDegrees` turns it clockwise, as a phone held at an angle to the camera.
  */
-export type CameraImage = Buffer | { codeText: string; symbology: Symbology; inverted?: boolean; turnDegrees?: number };
+export type CameraImage =
+  | Buffer
+  | { codeText: string; symbology: Symbology; inverted?: boolean; turnDegrees?: number }
+  | { png: Buffer; turnDegrees: number };
 
 export interface LumaFrame {
   width: number;
@@ -107,7 +110,8 @@ export function y4mVideo(frame: LumaFrame): Buffer {
 }
 
 export async function cameraPng(image: CameraImage): Promise<Buffer> {
-  return Buffer.isBuffer(image) ? image : renderCodePng(image.codeText, image.symbology);
+  if (Buffer.isBuffer(image)) return image;
+  return 'png' in image ? image.png : renderCodePng(image.codeText, image.symbology);
 }
 
 let feedDir: string | null = null;
@@ -130,7 +134,7 @@ export async function codeImageY4m(image: CameraImage): Promise<string> {
   const placed = placedLuma(await cameraPng(image));
   const turn = Buffer.isBuffer(image) ? 0 : (image.turnDegrees ?? 0);
   const frame = turn === 0 ? placed.frame : turnedFrame(placed.frame, placed.picture, turn);
-  if (!Buffer.isBuffer(image) && image.inverted) for (let i = 0; i < frame.luma.length; i++) frame.luma[i] = 255 - frame.luma[i];
+  if (!Buffer.isBuffer(image) && 'inverted' in image && image.inverted) for (let i = 0; i < frame.luma.length; i++) frame.luma[i] = 255 - frame.luma[i];
   await fs.promises.writeFile(file, y4mVideo(frame));
   return file;
 }
