@@ -9,8 +9,6 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { uprightCopy } from '../../src/views/ScanQR/scanner/uprightCopy';
-
 /** A frame in grey, one byte a pixel, and the text that is really in it. */
 export interface UnionFrame {
   width: number;
@@ -36,14 +34,34 @@ function inverted(luma: Uint8Array): Uint8Array {
   return luma.map((v) => 255 - v);
 }
 
-/** The whole frame turned by `degrees` about its centre, on a canvas that holds all of it. */
+/**
+ * The whole frame turned by `degrees` about its centre, bilinearly, on a white canvas that
+ * holds all of it (written here, not taken from the app, so that the union owes it nothing).
+ */
 function turned(frame: UnionFrame, degrees: number): { width: number; height: number; luma: Uint8Array } {
-  const rad = (Math.abs(degrees) * Math.PI) / 180;
-  const width = Math.ceil(frame.width * Math.cos(rad) + frame.height * Math.sin(rad));
-  const height = Math.ceil(frame.width * Math.sin(rad) + frame.height * Math.cos(rad));
-  const luma = new Uint8Array(width * height);
-  const tilt = { angleDegrees: degrees, centreX: (frame.width - 1) / 2, centreY: (frame.height - 1) / 2, width, height };
-  uprightCopy(frame.luma, frame, tilt, luma);
+  const rad = (degrees * Math.PI) / 180;
+  const cos = Math.cos(rad);
+  const sin = Math.sin(rad);
+  const width = Math.ceil(frame.width * Math.abs(cos) + frame.height * Math.abs(sin));
+  const height = Math.ceil(frame.width * Math.abs(sin) + frame.height * Math.abs(cos));
+  const luma = new Uint8Array(width * height).fill(255);
+  const at = (x: number, y: number) => (x < 0 || y < 0 || x >= frame.width || y >= frame.height ? 255 : frame.luma[y * frame.width + x]);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const dx = x - width / 2;
+      const dy = y - height / 2;
+      const sx = frame.width / 2 + dx * cos - dy * sin;
+      const sy = frame.height / 2 + dx * sin + dy * cos;
+      const x0 = Math.floor(sx);
+      const y0 = Math.floor(sy);
+      if (x0 < -1 || y0 < -1 || x0 >= frame.width || y0 >= frame.height) continue;
+      const fx = sx - x0;
+      const fy = sy - y0;
+      const top = at(x0, y0) * (1 - fx) + at(x0 + 1, y0) * fx;
+      const bottom = at(x0, y0 + 1) * (1 - fx) + at(x0 + 1, y0 + 1) * fx;
+      luma[y * width + x] = Math.round(top * (1 - fy) + bottom * fy);
+    }
+  }
   return { width, height, luma };
 }
 
