@@ -1,30 +1,59 @@
 // Decoding in real light: the corpus of counter frames (e2e/corpus: QR at levels L and M
-// and PDF417, dynamic and static texts, 16 degradations, 640×480 and 1280×720) read in
+// and PDF417, dynamic and static texts, 20 degradations, 640×480 and 1280×720) read in
 // Chromium by the app's web decoder as its export ships it and by the stock one
 // (barcode-detector with the same WebAssembly file), each frame handed over as an
-// ImageBitmap. Per degradation: frames read and milliseconds a frame, side by side; then
-// what must hold overall.
+// ImageBitmap. Per degradation: frames read and milliseconds a frame, side by side; per
+// angle and symbology, the turned codes; then what must hold overall. The same frames also
+// go to decoders that owe nothing to the app (lib/unionDecoders.ts): what any of them or
+// the stock decoder reads is the union, which the app is held against.
 
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { DEGRADATIONS, NO_CODE_SCENES, type Degradation } from '../e2e/corpus/corpus';
+import { DEGRADATIONS, NO_CODE_SCENES, ROTATIONS, type Degradation, type Rotation } from '../e2e/corpus/corpus';
 import { corpusFrames } from '../e2e/corpus/frameFiles';
-import { APP_CALLS_PER_FRAME, lostToStock, prepareDecoderPage, readCorpus, readsTruth, tally, type FrameReading } from '../e2e/corpus/readCorpus';
+import {
+  APP_CALLS_PER_FRAME,
+  frameLumaInPage,
+  lostToStock,
+  prepareDecoderPage,
+  readCorpus,
+  readsTruth,
+  tally,
+  type FrameReading,
+} from '../e2e/corpus/readCorpus';
 import { productBarcodePng } from '../e2e/cameraFeed';
+import { decodePng } from '../e2e/png';
 import { builtInCredentials } from '../server/settings';
 import { buildApp } from './appBuild';
 import { openBrowser } from './lib/browser';
 import type { Figure } from './lib/figures';
-import { atLeast, exactly, measured, ratioAtLeast, ratioAtMost } from './lib/figures';
+import { atLeast, exactly, measured, notMeasured, ratioAtLeast, ratioAtMost } from './lib/figures';
 import { workDir } from './lib/paths';
 import { startSandboxProcess } from './lib/sandboxProcess';
+import { missingUnionTools, unionReads, type UnionFrame } from './lib/unionDecoders';
 
 const group = 'decode';
 /** The app's decoder may take at most this share of the stock one's main-thread time a frame. */
 const COST_LIMIT = 0.6;
 
 const only = (readings: readonly FrameReading[], keep: (r: FrameReading) => boolean) => readings.filter(keep);
+
+/** Scenes that defeat most decoders, where the app is held to the union's count less two frames. */
+const HARD_SCENES: readonly Degradation[] = ['mixed counter scene', 'moiré', 'inverted', 'inverted + blur', 'blurred', 'motion blur'];
+const symbologyName = { qr: 'QR', pdf417: 'PDF417' } as const;
+
+/** The frame's grey as the page's decoders saw it: from its file, or from the page when the browser compressed it. */
+async function unionFrame(reading: FrameReading, file: string, index: number, page: Parameters<typeof frameLumaInPage>[0]): Promise<UnionFrame> {
+  const truth = reading.plan.code?.value ?? '';
+  if (reading.plan.jpegQuality !== null) return { ...(await frameLumaInPage(page, index, reading.plan)), truth };
+  const image = decodePng(fs.readFileSync(file));
+  const luma = new Uint8Array(image.width * image.height);
+  for (let i = 0; i < luma.length; i++) {
+    luma[i] = (306 * image.rgba[4 * i] + 601 * image.rgba[4 * i + 1] + 117 * image.rgba[4 * i + 2] + 512) >> 10;
+  }
+  return { width: image.width, height: image.height, luma, truth };
+}
 
 export async function decodeFigures(log: (line: string) => void, figures: Figure[], variants = 2): Promise<void> {
   const appDist = await buildApp(log);
@@ -35,9 +64,21 @@ export async function decodeFigures(log: (line: string) => void, figures: Figure
   const sandbox = await startSandboxProcess({ dbPath: path.join(dir, 'sandbox.db'), webRoot: appDist });
   const browser = await openBrowser({ cameraImage: await productBarcodePng() });
   let readings: FrameReading[];
+  const missing = missingUnionTools();
+  let union: boolean[] | null = null;
   try {
     await prepareDecoderPage(browser.page, sandbox.url, builtInCredentials.demo);
     readings = await readCorpus(browser.page, frames, { stockCalls: APP_CALLS_PER_FRAME });
+    if (missing.length === 0) {
+      const withCode = readings.map((r, i) => ({ r, i })).filter(({ r }) => r.plan.code !== null);
+      const grey = [];
+      for (const { r, i } of withCode) grey.push(await unionFrame(r, frames[i].file, i, browser.page));
+      const by = await unionReads(grey, path.join(dir, 'union'), log);
+      union = readings.map(() => false);
+      withCode.forEach(({ r, i }, k) => (union![i] = by[k] !== null || readsTruth(r.stock, r.plan)));
+    } else {
+      log(`the union of independent decoders is not measured: ${missing.join(' and ')} missing (apt-get install zxing-cpp-tools zbar-tools)`);
+    }
   } finally {
     await browser.close();
     await sandbox.close();
@@ -58,6 +99,51 @@ export async function decodeFigures(log: (line: string) => void, figures: Figure
   }
 
   const codeFrames = only(readings, (r) => r.plan.code !== null);
+  const inUnion = new Set(union ? readings.filter((_, i) => union![i]) : []);
+  const unionNote = (these: readonly FrameReading[]) => (union ? `the union reads ${these.filter((r) => inUnion.has(r)).length}` : 'union not measured');
+
+  // Turned codes, per angle and symbology; PDF417 held to what QR reads at the same angle.
+  for (const rotation of Object.keys(ROTATIONS) as Rotation[]) {
+    const share: Partial<Record<'qr' | 'pdf417', number>> = {};
+    for (const symbology of ['qr', 'pdf417'] as const) {
+      const these = only(codeFrames, (r) => r.plan.scene === rotation && r.plan.code?.symbology === symbology);
+      const app = tally(these, 'app');
+      share[symbology] = app.read / app.frames;
+      figures.push(
+        measured(group, `${rotation} ${symbologyName[symbology]}: frames read of ${app.frames}, app vs stock`, 'frames', app.read,
+          atLeast(tally(these, 'stock').read), tally(these, 'stock').read, unionNote(these)),
+      );
+    }
+    if (ROTATIONS[rotation] >= 15 && ROTATIONS[rotation] <= 45) {
+      figures.push(
+        measured(group, `${rotation}: share of PDF417 frames read vs share of QR frames (app)`, 'share', share.pdf417 ?? 0, ratioAtLeast(1), share.qr ?? 0),
+      );
+    }
+  }
+
+  if (union) {
+    const unionCount = codeFrames.filter((r) => inUnion.has(r)).length;
+    const missed = codeFrames.filter((r) => inUnion.has(r) && !readsTruth(r.app, r.plan));
+    figures.push(
+      measured(group, 'all code frames: frames read, app vs the union of independent decoders', 'frames', tally(codeFrames, 'app').read,
+        ratioAtLeast(0.95), unionCount,
+        `union: zxing-cpp (as is, inverted, turned -45..45° by 5°), zbar (QR, as is and inverted) and the stock decoder; the union reads, the app does not: ${missed.length}${missed.length ? ` (${missed.slice(0, 3).map((r) => r.plan.id).join('; ')})` : ''}`),
+    );
+    for (const scene of HARD_SCENES) {
+      const these = only(codeFrames, (r) => r.plan.scene === scene);
+      const unionRead = these.filter((r) => inUnion.has(r)).length;
+      figures.push(
+        measured(group, `${scene}: frames read of ${these.length}, app vs the union less 2`, 'frames', tally(these, 'app').read, atLeast(unionRead - 2),
+          unionRead, `the union reads ${unionRead}`),
+      );
+    }
+  } else {
+    figures.push(
+      notMeasured(group, 'all code frames: frames read, app vs the union of independent decoders', 'frames', ratioAtLeast(0.95),
+        `${missing.join(' and ')} missing: apt-get install zxing-cpp-tools zbar-tools`),
+    );
+  }
+
   for (const size of ['640×480', '1280×720']) {
     const these = only(codeFrames, (r) => `${r.plan.size.width}×${r.plan.size.height}` === size);
     figures.push(

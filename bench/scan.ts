@@ -175,13 +175,27 @@ export async function scanFigures(log: (line: string) => void, figures: Figure[]
   const leaving = allRequests.filter(leavesLoopback);
   figures.push(measured(group, 'requests leaving 127.0.0.1', 'requests', leaving.length, exactly(0), null, [...new Set(leaving)].slice(0, 3).join(' ')));
 
-  // Long tasks while the scanner keeps decoding frames without a code.
-  const idle = await cameraBrowser(await productBarcodePng(), state);
+  // Long tasks while the scanner keeps decoding frames without a code: a product barcode
+  // lying level, and one turned by 30 degrees, whose bars the scanner takes for a turned
+  // code and levels on two frames of three (its dearest course).
+  try {
+    const scenes: { name: string; image: CameraImage }[] = [
+      { name: 'a product barcode', image: await productBarcodePng() },
+      { name: 'a product barcode turned 30°', image: { png: await productBarcodePng(), turnDegrees: 30 } },
+    ];
+    for (const scene of scenes) await longTaskFigures(figures, sandbox.url, state, scene);
+  } finally {
+    await sandbox.close();
+  }
+}
+
+async function longTaskFigures(figures: Figure[], url: string, state: StorageState, scene: { name: string; image: CameraImage }): Promise<void> {
+  const idle = await cameraBrowser(scene.image, state);
   try {
     const page = await idle.context.newPage();
     await page.addInitScript(longTaskProbe);
     await page.addInitScript(decodedFramesProbe);
-    await openScanScreen(page, sandbox.url);
+    await openScanScreen(page, url);
     await page.locator('video').first().waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 2, null, { timeout: 20_000 });
     await page.waitForTimeout(1000);
@@ -201,16 +215,16 @@ export async function scanFigures(log: (line: string) => void, figures: Figure[]
     const perWindow = Array.from({ length: windows }, (_, w) => inRun.filter(([s]) => s >= from + w * windowMs && s < from + (w + 1) * windowMs).length);
     const longest = inRun.reduce((m, [, d]) => Math.max(m, d), 0);
     const framesDecoded = decoded.filter((at) => at >= from && at < from + windowMs * windows).length;
+    const camera = `camera ${size}, showing ${scene.name}`;
     figures.push(
       // Without frames decoded, no long task would prove nothing.
-      measured(group, `frames decoded while scanning at ${cpuSlowdown}× CPU`, 'frames', framesDecoded, atLeast((windowMs * windows) / 1000), null,
-        `in ${(windowMs * windows) / 1000} s, one frame every 300 ms at most; camera ${size}`),
-      measured(group, `long tasks per 3 s while scanning at ${cpuSlowdown}× CPU (worst window)`, 'tasks', Math.max(...perWindow), atMost(1), null,
-        `${inRun.length} long tasks in ${(windowMs * windows) / 1000} s (${perWindow.join(' ')}); camera ${size}`),
-      measured(group, `longest main-thread task while scanning at ${cpuSlowdown}× CPU`, 'ms', longest, atMost(60), null, `camera ${size}`),
+      measured(group, `frames decoded while scanning ${scene.name} at ${cpuSlowdown}× CPU`, 'frames', framesDecoded, atLeast((windowMs * windows) / 1000), null,
+        `in ${(windowMs * windows) / 1000} s, one frame every 300 ms at most; ${camera}`),
+      measured(group, `long tasks per 3 s while scanning ${scene.name} at ${cpuSlowdown}× CPU (worst window)`, 'tasks', Math.max(...perWindow), atMost(0), null,
+        `${inRun.length} long tasks in ${(windowMs * windows) / 1000} s (${perWindow.join(' ')}); ${camera}`),
+      measured(group, `longest main-thread task while scanning ${scene.name} at ${cpuSlowdown}× CPU`, 'ms', longest, atMost(60), null, camera),
     );
   } finally {
     await idle.close();
-    await sandbox.close();
   }
 }

@@ -16,9 +16,13 @@ export const FRAME_HEIGHT = 480;
 
 /**
  * A PNG image, or a code text to draw as a QR or PDF417 code the way customer devices do;
- * `inverted` shows it as a phone in dark mode does, light modules on a black screen.
+ * `inverted` shows it as a phone in dark mode does, light modules on a black screen;
+ * `turnDegrees` turns it clockwise, as a phone held at an angle to the camera.
  */
-export type CameraImage = Buffer | { codeText: string; symbology: Symbology; inverted?: boolean };
+export type CameraImage =
+  | Buffer
+  | { codeText: string; symbology: Symbology; inverted?: boolean; turnDegrees?: number }
+  | { png: Buffer; turnDegrees: number };
 
 export interface LumaFrame {
   width: number;
@@ -33,6 +37,11 @@ export interface LumaFrame {
  * the smallest whole factor that fits (averaging, so modules stay square).
  */
 export function lumaFrame(png: Buffer): LumaFrame {
+  return placedLuma(png).frame;
+}
+
+/** The frame of lumaFrame, and the size the picture takes in it. */
+function placedLuma(png: Buffer): { frame: LumaFrame; picture: { width: number; height: number } } {
   const image = decodePng(png);
   const factor = Math.max(1, Math.ceil(image.width / FRAME_WIDTH), Math.ceil(image.height / FRAME_HEIGHT));
   const w = Math.floor(image.width / factor);
@@ -54,7 +63,43 @@ export function lumaFrame(png: Buffer): LumaFrame {
       luma[(top + y) * FRAME_WIDTH + left + x] = Math.round(sum / (factor * factor));
     }
   }
-  return { width: FRAME_WIDTH, height: FRAME_HEIGHT, luma };
+  return { frame: { width: FRAME_WIDTH, height: FRAME_HEIGHT, luma }, picture: { width: w, height: h } };
+}
+
+/**
+ * The picture in the middle of `frame` (its `width` × `height` pixels there) turned
+ * clockwise by `degrees` about the frame's centre, shrunk so that all of it stays in the
+ * frame, on white; sampled bilinearly, as a lens would soften its edges.
+ */
+export function turnedFrame(frame: LumaFrame, picture: { width: number; height: number }, degrees: number): LumaFrame {
+  const rad = (degrees * Math.PI) / 180;
+  const cos = Math.cos(rad);
+  const sin = Math.sin(rad);
+  const across = picture.width * Math.abs(cos) + picture.height * Math.abs(sin);
+  const down = picture.width * Math.abs(sin) + picture.height * Math.abs(cos);
+  const scale = Math.min(1, (frame.width - 8) / across, (frame.height - 8) / down);
+  const cx = frame.width / 2;
+  const cy = frame.height / 2;
+  const luma = Buffer.alloc(frame.width * frame.height, 255);
+  const source = (x: number, y: number) =>
+    x < 0 || y < 0 || x >= frame.width || y >= frame.height ? 255 : frame.luma[y * frame.width + x];
+  for (let y = 0; y < frame.height; y++) {
+    for (let x = 0; x < frame.width; x++) {
+      // The point of the unturned picture that lands here.
+      const dx = (x - cx) / scale;
+      const dy = (y - cy) / scale;
+      const sx = cx + dx * cos + dy * sin;
+      const sy = cy - dx * sin + dy * cos;
+      const x0 = Math.floor(sx);
+      const y0 = Math.floor(sy);
+      const fx = sx - x0;
+      const fy = sy - y0;
+      const top = source(x0, y0) * (1 - fx) + source(x0 + 1, y0) * fx;
+      const bottom = source(x0, y0 + 1) * (1 - fx) + source(x0 + 1, y0 + 1) * fx;
+      luma[y * frame.width + x] = Math.round(top * (1 - fy) + bottom * fy);
+    }
+  }
+  return { width: frame.width, height: frame.height, luma };
 }
 
 /** A one-frame Y4M video of the frame. */
@@ -65,7 +110,8 @@ export function y4mVideo(frame: LumaFrame): Buffer {
 }
 
 export async function cameraPng(image: CameraImage): Promise<Buffer> {
-  return Buffer.isBuffer(image) ? image : renderCodePng(image.codeText, image.symbology);
+  if (Buffer.isBuffer(image)) return image;
+  return 'png' in image ? image.png : renderCodePng(image.codeText, image.symbology);
 }
 
 let feedDir: string | null = null;
@@ -85,8 +131,10 @@ let videos = 0;
 /** Writes the camera video of an image; returns the file's absolute path. */
 export async function codeImageY4m(image: CameraImage): Promise<string> {
   const file = path.join(videoDir(), `feed-${++videos}.y4m`);
-  const frame = lumaFrame(await cameraPng(image));
-  if (!Buffer.isBuffer(image) && image.inverted) for (let i = 0; i < frame.luma.length; i++) frame.luma[i] = 255 - frame.luma[i];
+  const placed = placedLuma(await cameraPng(image));
+  const turn = Buffer.isBuffer(image) ? 0 : (image.turnDegrees ?? 0);
+  const frame = turn === 0 ? placed.frame : turnedFrame(placed.frame, placed.picture, turn);
+  if (!Buffer.isBuffer(image) && 'inverted' in image && image.inverted) for (let i = 0; i < frame.luma.length; i++) frame.luma[i] = 255 - frame.luma[i];
   await fs.promises.writeFile(file, y4mVideo(frame));
   return file;
 }

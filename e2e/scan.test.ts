@@ -250,10 +250,11 @@ describe('codes the browser scanner reads whatever the browser offers', () => {
     symbology: 'qrcode',
     inverted,
   });
-  const fixed = (inverted: boolean): CameraImage => ({
+  const fixed = (inverted: boolean, turnDegrees = 0): CameraImage => ({
     codeText: staticCodeText(staff.staticEntitlementId, Date.now() + 3_600_000),
     symbology: 'pdf417',
     inverted,
+    turnDegrees,
   });
   const withoutVideoFrames = 'delete globalThis.VideoFrame;';
 
@@ -269,6 +270,9 @@ describe('codes the browser scanner reads whatever the browser offers', () => {
     },
     { what: 'a dynamic QR code in a browser without video frames', image: () => dynamic(false), pageSetup: () => withoutVideoFrames, shows: 'Customer Detail', decoderChunk: true },
     { what: 'a dark-mode static PDF417 code in a browser without video frames', image: () => fixed(true), pageSetup: () => withoutVideoFrames, shows: 'Secure Code', decoderChunk: true },
+    // ZXing reads a PDF417 code only within a few degrees of level, as it comes.
+    { what: 'a static PDF417 code held at 30°', image: () => fixed(false, 30), shows: 'Secure Code', decoderChunk: true },
+    { what: 'a dark-mode static PDF417 code held at -40°', image: () => fixed(true, -40), shows: 'Secure Code', decoderChunk: true },
   ])('$what', async ({ image, pageSetup, shows, decoderChunk }) => {
     const journey = await openScanner(await image(), { pageSetup: pageSetup?.() });
     await text(journey.page, shows).waitFor();
@@ -279,18 +283,34 @@ describe('codes the browser scanner reads whatever the browser offers', () => {
   });
 });
 
-describe('the decoder file in the browser', () => {
-  it('is fetched again when its first load failed, and then reads codes', async () => {
+describe('a scanner that cannot start in the browser', () => {
+  const notice = 'The scanner could not start. Check the connection.';
+  it.each([
+    { what: 'the decoder file', refused: (url: URL) => url.pathname === DECODER_PATH },
+    { what: "the decoder's code", refused: (url: URL) => /\/webFrameDecoder[^/]*\.js$/.test(url.pathname) },
+  ])('$what refused once, then served: the message, then "Try again" reads a code', async ({ refused }) => {
     const journey = await browsers.launch({ cameraImage: await dynamicQr(staffFor.lookups) });
     const { page } = journey;
-    // The WebAssembly loader tries twice itself before the load counts as failed.
-    let fetches = 0;
-    await page.route(`**${DECODER_PATH}`, (route) => (++fetches <= 2 ? route.abort('connectionreset') : route.continue()));
+    let refusing = true;
+    let asked = 0;
+    await page.route(refused, (route) => {
+      asked += 1;
+      return refusing ? route.abort('connectionrefused') : route.continue();
+    });
     await openApp(page, server.url);
     await signIn(page, DEMO_USER.username, DEMO_USER.password);
-    await button(page, 'Scan QR / Imbas QR').click();
+    await press(button(page, 'Scan QR / Imbas QR'));
+    await text(page, notice).waitFor();
+    // The preview stays, with its way out; nothing was read.
+    expect(await button(page, 'Close').isVisible()).toBe(true);
+    expect(lookupsSent(journey)).toBe(0);
+    const refusals = asked;
+    refusing = false;
+    await press(button(page, 'Try again'));
     await text(page, 'Customer Detail').waitFor();
-    expect(fetches).toBeGreaterThan(2);
+    expect(asked).toBeGreaterThan(refusals);
+    expect(await text(page, notice).count()).toBe(0);
+    expect(lookupsSent(journey)).toBe(1);
     expect(journey.pageErrors).toEqual([]);
     expect(journey.requestsLeavingLoopback()).toEqual([]);
   });

@@ -1,5 +1,6 @@
 // The corpus of camera frames a counter scanner meets: every code kind (QR at levels L
-// and M, PDF417; dynamic and static texts) under sixteen degradations, at the two frame
+// and M, PDF417; dynamic and static texts) under twenty degradations (a code turned by
+// 5, 15, 30, 45 or 90 degrees counts as one each), at the two frame
 // sizes phones' browsers deliver, plus frames with no code of ours at all. Seeded: the
 // same options give the same frames, pixel for pixel, on every run.
 
@@ -13,7 +14,11 @@ import { entitlementText, type TextKind } from './texts';
 export const DEGRADATIONS = [
   'clean',
   'small',
-  'rotated 5-45°',
+  'rotated 5°',
+  'rotated 15°',
+  'rotated 30°',
+  'rotated 45°',
+  'rotated 90°',
   'tilted',
   'blurred',
   'motion blur',
@@ -130,6 +135,15 @@ function facing(random: Random): number {
   return r < 0.5 ? 0 : r < 0.7 ? 180 : r < 0.85 ? 90 : 270;
 }
 
+/** The turn of each rotated degradation, in degrees from level. */
+export const ROTATIONS = { 'rotated 5°': 5, 'rotated 15°': 15, 'rotated 30°': 30, 'rotated 45°': 45, 'rotated 90°': 90 } as const;
+export type Rotation = keyof typeof ROTATIONS;
+
+/** A phone turned by about `degrees` (within a degree) either way, upright or upside down. */
+function turnedBy(degrees: number, random: Random): number {
+  return (random.next() < 0.5 ? 0 : 180) + random.sign() * (degrees + random.between(-1, 1));
+}
+
 interface Shot {
   /** Pixels per module at the code's centre. */
   ppm: number;
@@ -178,8 +192,12 @@ function degrade(shot: Shot, d: Degradation, random: Random, codeWidthMm: number
     case 'small':
       s.ppm = random.between(1.3, 2.1);
       break;
-    case 'rotated 5-45°':
-      s.rollDegrees = facing(random) + random.sign() * random.between(5, 45);
+    case 'rotated 5°':
+    case 'rotated 15°':
+    case 'rotated 30°':
+    case 'rotated 45°':
+    case 'rotated 90°':
+      s.rollDegrees = turnedBy(ROTATIONS[d], random);
       break;
     case 'tilted':
       s.tiltDegrees = random.between(35, 55);

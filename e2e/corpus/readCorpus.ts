@@ -64,6 +64,17 @@ const readerScript = `(() => {
     }
     return out;
   }
+  window.__corpusFrameLuma = async (url, jpegQuality) => {
+    const frame = await frameBitmap(url, jpegQuality);
+    const canvas = new OffscreenCanvas(frame.width, frame.height);
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    context.drawImage(frame, 0, 0);
+    frame.close();
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let grey = '';
+    for (let i = 0; i < data.length; i += 4) grey += String.fromCharCode((306 * data[i] + 601 * data[i + 1] + 117 * data[i + 2] + 512) >> 10);
+    return { width: canvas.width, height: canvas.height, luma: btoa(grey) };
+  };
   window.__readCorpusFrame = async (url, jpegQuality, appCalls, stockCalls) => {
     const frame = await frameBitmap(url, jpegQuality);
     try {
@@ -118,6 +129,16 @@ export async function readCorpus(
     readings.push({ plan, ...reading });
   }
   return readings;
+}
+
+/**
+ * A frame in grey as the decoders in the page see it (after the browser's JPEG
+ * compression, where the plan asks for it). Call after readCorpus, which serves the frames.
+ */
+export async function frameLumaInPage(page: Page, index: number, plan: FramePlan): Promise<{ width: number; height: number; luma: Uint8Array }> {
+  const call = [`/__corpus/${index}.png`, plan.jpegQuality].map((a) => JSON.stringify(a));
+  const frame = await page.evaluate<{ width: number; height: number; luma: string }>(`window.__corpusFrameLuma(${call.join(', ')})`);
+  return { width: frame.width, height: frame.height, luma: new Uint8Array(Buffer.from(frame.luma, 'base64')) };
 }
 
 /** How one decoder did on a set of frames. */

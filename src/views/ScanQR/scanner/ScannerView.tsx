@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, Vibration, View } from 'react-native';
 import { CloseControl } from '@/components/CloseControl';
 import { scannerCloseOffsets } from '@/components/closeControl';
 import { usePageSize } from '@/components/usePageSize';
-import { palette } from '@/core/palette';
+import { meaning, palette } from '@/core/palette';
 import { debugLog } from '@/core/log';
 
 import type { CameraKit } from './cameraKit.types';
@@ -25,15 +25,27 @@ interface ScannerViewProps {
   onClose: () => void;
 }
 
+/** What the scanner says when its code recogniser could not be loaded (the browser fetches it). */
+export const SCANNER_DID_NOT_START = 'The scanner could not start. Check the connection.';
+
 /**
  * The camera preview over the whole screen, recognising QR and PDF417 codes only, with the
  * close control at its scanner position and, where the camera has one, a torch switch.
+ * Where the recogniser could not be loaded, a notice over the preview says so and offers
+ * a new try.
  */
 export function ScannerView({ kit, recognising, onCode, onClose }: ScannerViewProps) {
   const { Camera } = kit;
   const screen = usePageSize();
   const close = scannerCloseOffsets(screen);
   const [torch, setTorch] = useState(false);
+  const [recogniserFailed, setRecogniserFailed] = useState(false);
+  const [recogniserTry, setRecogniserTry] = useState(0);
+  const recogniserFailedNow = useCallback(() => setRecogniserFailed(true), []);
+  const tryAgain = useCallback(() => {
+    setRecogniserFailed(false);
+    setRecogniserTry((n) => n + 1);
+  }, []);
 
   // The recogniser repeats its callback every few hundred milliseconds while a code stays
   // in view, and the host's flag only takes effect at its next render: this synchronous
@@ -65,7 +77,17 @@ export function ScannerView({ kit, recognising, onCode, onClose }: ScannerViewPr
         onBarcodeScanned={recognising ? codeScanned : undefined}
         enableTorch={kit.torchAvailable && torch}
         onMountError={(event) => debugLog('camera did not start', event.message)}
+        onRecogniserFailed={recogniserFailedNow}
+        recogniserTry={recogniserTry}
       />
+      {recogniserFailed && recognising ? (
+        <View style={styles.notice} accessibilityRole="alert">
+          <Text style={styles.noticeText}>{SCANNER_DID_NOT_START}</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Try again" onPress={tryAgain} style={styles.noticeButton}>
+            <Text style={styles.noticeButtonText}>Try again</Text>
+          </Pressable>
+        </View>
+      ) : null}
       <CloseControl onPress={onClose} top={close.top} right={close.right} />
       {kit.torchAvailable ? (
         <Pressable
@@ -86,6 +108,27 @@ export function ScannerView({ kit, recognising, onCode, onClose }: ScannerViewPr
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.black },
+  notice: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    top: '35%',
+    padding: 24,
+    borderRadius: 12,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+  },
+  noticeText: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: meaning.text, marginBottom: 20 },
+  noticeButton: {
+    minWidth: 180,
+    height: 48,
+    paddingHorizontal: 24,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: meaning.cancel,
+  },
+  noticeButtonText: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
   torch: {
     position: 'absolute',
     bottom: 48,

@@ -27,7 +27,16 @@ export function stopStream(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
-export function WebCamera({ style, facing, barcodeScannerSettings, onBarcodeScanned, enableTorch, onMountError }: ScannerCameraProps) {
+export function WebCamera({
+  style,
+  facing,
+  barcodeScannerSettings,
+  onBarcodeScanned,
+  enableTorch,
+  onMountError,
+  onRecogniserFailed,
+  recogniserTry = 0,
+}: ScannerCameraProps) {
   const video = useRef<HTMLVideoElement | null>(null);
   const [stream, setStream] = useState<MediaStream | null>(null);
   const mountError = useRef(onMountError);
@@ -68,7 +77,7 @@ export function WebCamera({ style, facing, barcodeScannerSettings, onBarcodeScan
       .catch((error: unknown) => debugLog('torch not switched', error));
   }, [stream, enableTorch]);
 
-  useCodeScanning(video, barcodeScannerSettings?.barcodeTypes, onBarcodeScanned);
+  useCodeScanning(video, barcodeScannerSettings?.barcodeTypes, onBarcodeScanned, { attempt: recogniserTry, onFailed: onRecogniserFailed });
 
   // A camera facing the user shows as a mirror, as every video call does.
   const mirrored = stream?.getVideoTracks()[0]?.getSettings().facingMode === 'user';

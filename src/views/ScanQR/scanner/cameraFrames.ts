@@ -1,6 +1,8 @@
 // Camera frames as the web scanner reads them: their size, and what successive frames
 // try in turn. Trying everything on every frame would cost three decodes a frame; a code
-// held in front of the camera for a second meets all three passes.
+// held in front of the camera for a second meets all three passes. One pass in three
+// reads the frame exactly as it comes, turned code or not, so that a wrong guess of a
+// code's angle never hides a code that reads as it is.
 
 export type Frame = ImageBitmap | HTMLVideoElement | HTMLCanvasElement | OffscreenCanvas;
 
@@ -14,12 +16,14 @@ export interface FramePass {
   inverted: boolean;
   /** Also try downscaled copies: codes too fine for the sensor, or beating against it. */
   downscale: boolean;
+  /** Where a code lies off level, read a level copy of it instead of the frame: a PDF417 code held at an angle. */
+  upright: boolean;
 }
 
 export const FRAME_PASSES: readonly FramePass[] = [
-  { inverted: false, downscale: true },
-  { inverted: false, downscale: false },
-  { inverted: true, downscale: false },
+  { inverted: false, downscale: true, upright: false },
+  { inverted: false, downscale: false, upright: true },
+  { inverted: true, downscale: false, upright: true },
 ];
 
 /** The passes in turn, from the first. */

@@ -37,6 +37,7 @@ const kit: CameraKit = {
 };
 
 export function loadCameraKit(): Promise<CameraKit> {
-  loadRecogniser().catch((error: unknown) => debugLog('code recogniser did not load', error));
+  // Each opening of a scan screen tries again where an earlier opening could not load it.
+  loadRecogniser({ retry: true }).catch((error: unknown) => debugLog('code recogniser did not load', error));
   return Promise.resolve(kit);
 }

@@ -44,24 +44,42 @@ interface Recogniser {
   native: boolean;
 }
 
-let loading: Promise<Recogniser> | null = null;
-
 async function load(): Promise<Recogniser> {
   const native = await nativeDetector();
   if (native) return { Detector: native, native: true };
   const decoder = await import('./webFrameDecoder');
+  await decoder.loadFrameDecoder();
+  // Only a decoder that loaded stands in for the platform's: a new try after a failure
+  // must not take a decoder without its file for a platform detector.
   (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector = decoder.FrameDecoder;
-  decoder.prepareFrameDecoder();
   return { Detector: decoder.FrameDecoder, native: false };
 }
 
-/** Starts loading the recogniser (and compiling the decoder), so that the first frame does not wait. */
-export function loadRecogniser(): Promise<Recogniser> {
-  loading ??= load().catch((error: unknown) => {
-    // A failed chunk load may succeed at the next opening.
+// One try at loading at a time. A failed try stays failed, so that every scan loop of the
+// page learns of it (and says so) instead of fetching again every few hundred
+// milliseconds; a new opening of a scan screen, or the merchant's "Try again", starts a
+// new try.
+let loading: Promise<Recogniser> | null = null;
+let loadFailed = false;
+const detectors = new Map<string, Promise<CodeDetector>>();
+
+/**
+ * The recogniser (our decoder compiled, or the platform's), loading it when no try has
+ * started. `retry`: start a new try when the last one failed.
+ */
+export function loadRecogniser({ retry = false }: { retry?: boolean } = {}): Promise<Recogniser> {
+  if (loading && loadFailed && retry) {
     loading = null;
-    throw error;
-  });
+    detectors.clear();
+  }
+  if (!loading) {
+    const attempt = load();
+    loading = attempt;
+    loadFailed = false;
+    attempt.catch(() => {
+      if (loading === attempt) loadFailed = true;
+    });
+  }
   return loading;
 }
 
@@ -91,18 +109,19 @@ function withInvertedFrames(detector: CodeDetector): CodeDetector {
   };
 }
 
-const detectors = new Map<string, Promise<CodeDetector>>();
-
-/** One recogniser for a set of web format names, kept for the page's life. */
-export function detectorFor(formats: readonly string[]): Promise<CodeDetector> {
+/**
+ * One recogniser for a set of web format names, kept for the page's life; it rejects when
+ * the recogniser could not be loaded. `retry` as for loadRecogniser.
+ */
+export function detectorFor(formats: readonly string[], { retry = false }: { retry?: boolean } = {}): Promise<CodeDetector> {
+  const recogniser = loadRecogniser({ retry });
   const key = [...formats].sort().join(',');
   let detector = detectors.get(key);
   if (!detector) {
-    detector = loadRecogniser().then(({ Detector, native }) => {
+    detector = recogniser.then(({ Detector, native }) => {
       const made = new Detector({ formats: [...formats] });
       return native ? withInvertedFrames(made) : made;
     });
-    detector.catch(() => detectors.delete(key));
     detectors.set(key, detector);
   }
   return detector;

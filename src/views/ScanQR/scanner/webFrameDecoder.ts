@@ -12,9 +12,11 @@
 //   (cameraFrames.ts): downscaled copies on one, colours inverted on another (a light code
 //   on a dark screen: a customer's phone in dark mode). ZXing's own retry with inverted
 //   colours reads no inverted PDF417 code; inverting the picture reads both symbologies;
-// - keeps rotation (a phone held sideways turns a PDF417 code by 90 degrees);
-// - takes the frame in one task and decodes it in the next, so that neither holds the
-//   main thread long on a slow phone. The next task comes from a message, not from
+// - keeps ZXing's quarter turns (a phone held sideways turns a PDF417 code by 90 degrees),
+//   and on two passes of three reads a level copy of a code that lies at any other angle
+//   (codeTilt.ts): ZXing reads PDF417 only within a few degrees of level;
+// - takes the frame in one task, levels a turned code in the next and decodes in a third,
+//   so that none holds the main thread long on a slow phone. The next task comes from a message, not from
 //   setTimeout(0): chained timeouts are clamped to 4 ms each.
 
 import {
@@ -35,6 +37,8 @@ import {
 import { debugLog } from '@/core/log';
 
 import { frameSize, passCycle, type Frame } from './cameraFrames';
+import { findCodeTilt, isOffLevel } from './codeTilt';
+import { uprightCopy, uprightSize, type Pixmap } from './uprightCopy';
 
 /** The decoder's WebAssembly file, served by our own origin (placed there by the web build). */
 export const DECODER_WASM_URL = '/zxing_reader.wasm';
@@ -72,9 +76,9 @@ function zxingModule(): Promise<DecoderModule> {
   return loading;
 }
 
-/** Starts fetching and compiling the decoder, so that the first frame does not wait for it. */
-export function prepareFrameDecoder(): void {
-  zxingModule().catch((error: unknown) => debugLog('barcode decoder did not load', error));
+/** Fetches and compiles the decoder; rejects when its file could not be had. A new call after a failure fetches it again. */
+export async function loadFrameDecoder(): Promise<void> {
+  await zxingModule();
 }
 
 const channel = typeof MessageChannel === 'function' ? new MessageChannel() : null;
@@ -170,10 +174,11 @@ function invertBytes(bytes: Uint8Array): void {
 export class FrameDecoder {
   private readonly options: [ZXingReaderOptions, ZXingReaderOptions];
   private readonly nextPass = passCycle();
-  // A region of the decoder's memory that holds the luma of the frame being read.
+  // Regions of the decoder's memory that hold the luma of the frame being read and the
+  // level copy of a turned code in it.
   private module: DecoderModule | null = null;
-  private at = 0;
-  private capacity = 0;
+  private readonly frameRegion = { at: 0, capacity: 0 };
+  private readonly levelRegion = { at: 0, capacity: 0 };
   private scratch = new Uint8Array(0);
   private canvas: OffscreenCanvas | HTMLCanvasElement | null = null;
   // Frames are read one at a time: they share that region.
@@ -201,9 +206,15 @@ export class FrameDecoder {
     // The caller may close the frame once this resolves: take its luma before yielding.
     const size = await this.takeLuma(module, frame);
     if (!size) return [];
-    if (pass.inverted) invertBytes(module.HEAPU8.subarray(this.at, this.at + size.width * size.height));
+    const at = this.frameRegion.at;
+    if (pass.inverted) invertBytes(module.HEAPU8.subarray(at, at + size.width * size.height));
+    let image = { at, ...size };
+    if (pass.upright) {
+      await nextTask();
+      image = this.levelCopy(module, size) ?? image;
+    }
     await nextTask();
-    const results = module.readBarcodesFromPixmap(this.at, size.width, size.height, this.options[pass.downscale ? 1 : 0]);
+    const results = module.readBarcodesFromPixmap(image.at, image.width, image.height, this.options[pass.downscale ? 1 : 0]);
     const codes: DetectedCode[] = [];
     try {
       for (let i = 0; i < results.size(); i++) {
@@ -217,13 +228,27 @@ export class FrameDecoder {
     return codes;
   }
 
-  /** Room for `bytes` in the decoder's memory at this.at. */
-  private reserve(module: DecoderModule, bytes: number): void {
-    if (bytes <= this.capacity) return;
-    if (this.at) module._free(this.at);
-    this.at = module._malloc(bytes);
-    if (!this.at) throw new Error(`the barcode decoder could not reserve ${bytes} bytes`);
-    this.capacity = bytes;
+  /** A level copy of the code in the frame's luma when it lies off level, else null. */
+  private levelCopy(module: DecoderModule, frame: Pixmap): (Pixmap & { at: number }) | null {
+    const pixels = frame.width * frame.height;
+    const tilt = findCodeTilt(module.HEAPU8.subarray(this.frameRegion.at, this.frameRegion.at + pixels), frame.width, frame.height);
+    if (!isOffLevel(tilt)) return null;
+    const size = uprightSize(tilt, frame);
+    this.reserve(module, this.levelRegion, size.width * size.height);
+    // Reserving may grow the decoder's memory, which replaces HEAPU8: views are taken after it.
+    const heap = module.HEAPU8;
+    const { at } = this.levelRegion;
+    uprightCopy(heap.subarray(this.frameRegion.at, this.frameRegion.at + pixels), frame, tilt, heap.subarray(at, at + size.width * size.height));
+    return { at, ...size };
+  }
+
+  /** Room for `bytes` in the decoder's memory at region.at. */
+  private reserve(module: DecoderModule, region: { at: number; capacity: number }, bytes: number): void {
+    if (bytes <= region.capacity) return;
+    if (region.at) module._free(region.at);
+    region.at = module._malloc(bytes);
+    if (!region.at) throw new Error(`the barcode decoder could not reserve ${bytes} bytes`);
+    region.capacity = bytes;
   }
 
   private async takeLuma(module: DecoderModule, frame: Frame): Promise<{ width: number; height: number } | null> {
@@ -257,19 +282,19 @@ export class FrameDecoder {
     if (lumaFirst.has(format)) {
       // Planes are laid out one after the other, luma first and one byte a pixel.
       const bytes = video.allocationSize();
-      this.reserve(module, bytes);
-      await video.copyTo(module.HEAPU8.subarray(this.at, this.at + bytes));
+      this.reserve(module, this.frameRegion, bytes);
+      await video.copyTo(module.HEAPU8.subarray(this.frameRegion.at, this.frameRegion.at + bytes));
       return { width, height };
     }
     if (redFirst.has(format) || blueFirst.has(format)) {
       const bytes = width * height * 4;
       if (this.scratch.length < bytes) this.scratch = new Uint8Array(bytes);
       await video.copyTo(this.scratch);
-      this.reserve(module, width * height);
+      this.reserve(module, this.frameRegion, width * height);
       greyFromWords(
         new Uint32Array(this.scratch.buffer, 0, width * height),
         redFirst.has(format) ? 0 : 16,
-        module.HEAPU8.subarray(this.at, this.at + width * height),
+        module.HEAPU8.subarray(this.frameRegion.at, this.frameRegion.at + width * height),
       );
       return { width, height };
     }
@@ -292,8 +317,9 @@ export class FrameDecoder {
     if (!context) return null;
     context.drawImage(frame, 0, 0);
     const { data } = context.getImageData(0, 0, width, height);
-    this.reserve(module, width * height);
-    greyFromWords(new Uint32Array(data.buffer, data.byteOffset, width * height), 0, module.HEAPU8.subarray(this.at, this.at + width * height));
+    this.reserve(module, this.frameRegion, width * height);
+    const at = this.frameRegion.at;
+    greyFromWords(new Uint32Array(data.buffer, data.byteOffset, width * height), 0, module.HEAPU8.subarray(at, at + width * height));
     return { width, height };
   }
 }
