@@ -56,9 +56,11 @@ interface Blocks {
   energy: Float64Array;
 }
 
-function halved(luma: Uint8Array, width: number, height: number): { pixels: Uint8Array; width: number; height: number } {
+function halved(luma: Uint8Array, frameWidth: number, frameHeight: number): { pixels: Uint8Array; width: number; height: number } {
+  // Integers for the pixel loop (see uprightCopy.ts).
+  const width = frameWidth | 0;
   const w = width >> 1;
-  const h = height >> 1;
+  const h = (frameHeight | 0) >> 1;
   const pixels = new Uint8Array(w * h);
   for (let y = 0; y < h; y++) {
     let i = 2 * y * width;
@@ -68,7 +70,9 @@ function halved(luma: Uint8Array, width: number, height: number): { pixels: Uint
   return { pixels, width: w, height: h };
 }
 
-function blockDirections(p: Uint8Array, w: number, h: number): Blocks {
+function blockDirections(p: Uint8Array, width: number, height: number): Blocks {
+  const w = width | 0;
+  const h = height | 0;
   const columns = Math.floor(w / BLOCK);
   const rows = Math.floor(h / BLOCK);
   const c = new Float64Array(columns * rows);
