@@ -9,8 +9,9 @@
 //
 // Costs: every call of the app's decoder is paired with a call of the stock one on the same
 // frame, the two taking turns, over COST_ROUNDS rounds of the app's three turns; a frame's
-// cost is the ratio of the two mean calls, and a set of frames is judged by the median of
-// its frames' ratios, so that neither load on a shared machine nor a few dear frames decide.
+// cost is the ratio of the two decoders' costs a call (each turn's median over the rounds,
+// averaged over the turns), and a set of frames is judged by the median of its frames'
+// ratios, so that neither load on a shared machine nor a few dear frames decide.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -43,7 +44,7 @@ const group = 'decode';
 /** The app's decoder may take at most this share of the stock one's main-thread time a frame. */
 const COST_LIMIT = 0.6;
 /** Rounds of the app's three turns a frame, each call paired with one of the stock decoder's. */
-const COST_ROUNDS = 2;
+const COST_ROUNDS = 3;
 const COST_UNIT = '× stock';
 
 const only = (readings: readonly FrameReading[], keep: (r: FrameReading) => boolean) => readings.filter(keep);
@@ -100,7 +101,7 @@ export async function decodeFigures(log: (line: string) => void, figures: Figure
     const stock = tally(these, 'stock').medianMs;
     log(`${name}: app ${app.toFixed(2)} ms, stock ${stock.toFixed(2)} ms a call (medians), median of ${these.length} frames' ratios ${medianCostRatio(these).toFixed(3)}`);
     return measured(group, name, COST_UNIT, medianCostRatio(these), atMost(COST_LIMIT), null,
-      `${note}; medians of the frames' mean calls: app ${app.toFixed(1)} ms, stock ${stock.toFixed(1)} ms`);
+      `${note}; medians of the frames' costs a call: app ${app.toFixed(1)} ms, stock ${stock.toFixed(1)} ms`);
   };
   for (const degradation of DEGRADATIONS) {
     const these = only(readings, (r) => r.plan.scene === degradation);

@@ -171,7 +171,7 @@ export interface Tally {
   misread: number;
   /** Frames where it reported a symbology other than QR and PDF417. */
   otherSymbology: number;
-  /** Median over frames of the frame's mean milliseconds a call. */
+  /** Median over frames of the frame's cost a call (callCost), in milliseconds. */
   medianMs: number;
 }
 
@@ -183,6 +183,21 @@ const median = (values: number[]) => {
 };
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 
+/**
+ * What a decoder spends a call on a frame: its calls go round the APP_CALLS_PER_FRAME
+ * turns, each of which tries something else; each turn's cost is its median over the
+ * rounds (so that one call stalled by the machine does not count), and the frame's cost a
+ * call is the mean of the turns'. Calls beyond whole rounds are left out.
+ */
+export function callCost(ms: readonly number[]): number {
+  const rounds = Math.floor(ms.length / APP_CALLS_PER_FRAME);
+  if (rounds === 0) return mean([...ms]);
+  const turns = Array.from({ length: APP_CALLS_PER_FRAME }, (_, turn) =>
+    median(Array.from({ length: rounds }, (_, round) => ms[round * APP_CALLS_PER_FRAME + turn])),
+  );
+  return mean(turns);
+}
+
 export const readsTruth = (reading: DecoderReading, plan: FramePlan) => plan.code !== null && reading.texts.includes(plan.code.value);
 
 export function tally(readings: readonly FrameReading[], decoder: 'app' | 'stock'): Tally {
@@ -192,17 +207,17 @@ export function tally(readings: readonly FrameReading[], decoder: 'app' | 'stock
     read: readings.filter((r) => readsTruth(r[decoder], r.plan)).length,
     misread: readings.filter((r) => r[decoder].allTexts.some((t) => r.plan.code === null || t !== r.plan.code.value)).length,
     otherSymbology: readings.filter((r) => r[decoder].formats.some((f) => !wanted.has(f))).length,
-    medianMs: median(readings.map((r) => mean(r[decoder].ms))),
+    medianMs: median(readings.map((r) => callCost(r[decoder].ms))),
   };
 }
 
 /**
  * The app's cost against the stock decoder's on a set of frames read with `paired` calls:
- * per frame, the app's mean call over the stock's mean call on the same frame, taken in
- * turns; the median of those ratios.
+ * per frame, the ratio of the two decoders' costs a call (callCost) on that frame, their
+ * calls taken in turns; the median of those ratios.
  */
 export function medianCostRatio(readings: readonly FrameReading[]): number {
-  return median(readings.map((r) => mean(r.app.ms) / mean(r.stock.ms)));
+  return median(readings.map((r) => callCost(r.app.ms) / callCost(r.stock.ms)));
 }
 
 /** Frames the stock decoder reads and the app's does not. */
