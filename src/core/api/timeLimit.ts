@@ -3,9 +3,11 @@
 // the app runs, and hold the button of its page (one request per intent) with it.
 
 /**
- * How long a request may take, from sending to the last byte of its answer. A merchant at
- * the counter waits no longer than this for a redemption before being told that no answer
- * came; the sandbox answers its slowest request (a month's report) in well under a second.
+ * How long a request may take, from sending to the last byte of its answer. Measured against
+ * the sandbox on a busy development machine, a sign-in (its password hash is slow on purpose)
+ * takes about half a second and the other requests, a month's report or history included,
+ * some tens of milliseconds: 20 s leaves room for a phone on a weak mobile connection, while a
+ * merchant at the counter still learns soon enough that no answer came.
  */
 export const REQUEST_TIME_LIMIT_MS = 20_000;
 
