@@ -91,6 +91,23 @@ async function followedToSecondOutlet(page: Page) {
   expect(await page.getByRole('alert').count()).toBe(0);
 }
 
+/**
+ * Confirms the form on screen with its answer held back, has another merchant sign in in a
+ * second tab, then lets the answer come: the tab stays on the new merchant's home page.
+ */
+async function confirmThenSwitch(journey: Journey, endpoint: string) {
+  const { page } = journey;
+  const late = await lateAnswersOf(page, endpoint);
+  await press(button(page, 'Confirm'));
+  await late.reached;
+  await anotherMerchantSignsIn(journey);
+  await followedToSecondOutlet(page);
+  late.release();
+  await page.waitForLoadState('networkidle');
+  await followedToSecondOutlet(page);
+  expect(new URL(page.url()).pathname).toBe('/');
+}
+
 describe('what a tab left open, after another merchant signed in', () => {
   it("a price tag's open \"Remove\" alert closes, and the second outlet's price tags stay as they were", async () => {
     const journey = await browsers.launch({ viewport: phone });
@@ -128,18 +145,8 @@ describe('what a tab left open, after another merchant signed in', () => {
     await typeInto(page, page.getByLabel('New amount', { exact: true }), 'RM9.80', { replace: true });
     await typeInto(page, page.getByLabel('Remarks', { exact: true }), 'Two plates keyed as one', { replace: true });
     const secondOutlet = accountOf(SECOND_USER.MerchantUserGUID);
-    const late = await lateAnswersOf(page, 'AppealAccount');
-    await press(button(page, 'Confirm'));
-    await late.reached;
-
-    await anotherMerchantSignsIn(journey);
-    await followedToSecondOutlet(page);
-    late.release();
-    await page.waitForLoadState('networkidle');
-
-    // No "Success" over the second outlet's home, and no move to a history of the demo outlet.
-    await followedToSecondOutlet(page);
-    expect(new URL(page.url()).pathname).toBe('/');
+    // No "Success" over the second outlet's home, and no move to the demo outlet's history.
+    await confirmThenSwitch(journey, 'AppealAccount');
     expect(accountOf(SECOND_USER.MerchantUserGUID)).toEqual(secondOutlet);
     expect(pageErrors).toEqual([]);
   });
@@ -160,17 +167,7 @@ describe('what a tab left open, after another merchant signed in', () => {
     await typeInto(page, page.getByLabel('Amount', { exact: true }), 'RM15.80', { replace: true });
     const secondOutlet = accountOf(SECOND_USER.MerchantUserGUID);
     const demo = accountOf(DEMO_USER.MerchantUserGUID);
-    const late = await lateAnswersOf(page, 'Recall');
-    await press(button(page, 'Confirm'));
-    await late.reached;
-
-    await anotherMerchantSignsIn(journey);
-    await followedToSecondOutlet(page);
-    late.release();
-    await page.waitForLoadState('networkidle');
-
-    await followedToSecondOutlet(page);
-    expect(new URL(page.url()).pathname).toBe('/');
+    await confirmThenSwitch(journey, 'Recall');
     expect(accountOf(SECOND_USER.MerchantUserGUID)).toEqual(secondOutlet);
     expect(accountOf(DEMO_USER.MerchantUserGUID)).toEqual(demo);
     expect(pageErrors).toEqual([]);
