@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, Modal, StyleSheet, Vibration } from 'react-native';
 
 import { PAGE_MAX_WIDTH } from '@/components/usePageSize';
+import { REQUEST_TIME_LIMIT_MS } from '@/core/api/timeLimit';
 import { navigationRef } from '@/core/navigation/navigationRef';
 import { session } from '@/core/session';
 import { watchAlerts } from '@/test/alerts';
@@ -425,13 +426,21 @@ describe('ScanUser: the redemption', () => {
     expect(screen.getByText('Customer Detail')).toBeTruthy();
     expect(screen.getByLabelText('Amount').props.value).toBe('RM4.00');
 
-    // Today's history opens over the panel; back returns to the panel as it was.
-    press('Scanning History');
+    // Today's history opens over the panel, once for a double tap; back returns to the panel
+    // as it was, and the notice opens the history again.
+    act(() => {
+      press('Scanning History');
+      press('Scanning History');
+    });
     await waitFor(() => expect(view.current()).toBe('HistoryScreen'));
+    expect(view.stack()).toEqual(['TestPage', 'ScanUser', 'HistoryScreen']);
     await waitFor(() => expect(server.sent('GetScanHistory')).toHaveLength(1));
     expect(server.sent('GetScanHistory')[0].body).toMatchObject({ filterStyle: 'Day' });
     act(() => navigationRef.goBack());
     expect(screen.getByText(NO_ANSWER)).toBeTruthy();
+    press('Scanning History');
+    await waitFor(() => expect(view.stack()).toEqual(['TestPage', 'ScanUser', 'HistoryScreen']));
+    act(() => navigationRef.goBack());
 
     // Confirm works again; the notice goes while the new request is out.
     const answer = server.hold('ConfirmRedeemSubsidy');
@@ -440,6 +449,42 @@ describe('ScanUser: the redemption', () => {
     expect(screen.queryByText(NO_ANSWER)).toBeNull();
     answer(redeemed(4));
     await waitFor(() => expect(screen.getByText('Transaction Complete!')).toBeTruthy());
+  });
+
+  it('tells of no answer when a redemption is never answered, at the time limit, and redeems the next customer', async () => {
+    const { server, alerts, scannerReady, typeAmount, press } = await setup();
+    server.on('ScanQR', found());
+    await scannerReady();
+    fakeCamera.show(dynamicCode('D-13'));
+    await waitFor(() => expect(screen.getByText('Customer Detail')).toBeTruthy());
+    // The server takes the request and never answers.
+    server.hold('ConfirmRedeemSubsidy');
+    jest.useFakeTimers();
+    try {
+      typeAmount('RM7.00');
+      press('Confirm');
+      const confirm = () => screen.getByRole('button', { name: 'Confirm' });
+      await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1000));
+      expect(confirm().props.accessibilityState).toMatchObject({ busy: true });
+      expect(screen.queryByText(NO_ANSWER)).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(screen.getByText(NO_ANSWER)).toBeTruthy();
+      expect(confirm().props.accessibilityState).toMatchObject({ busy: false });
+      expect(alerts.seen).toEqual([]);
+
+      // The next customer, on the same page.
+      press('Cancel');
+      await scannerReady();
+      fakeCamera.show(dynamicCode('D-14'));
+      await waitFor(() => expect(screen.getByText('Customer Detail')).toBeTruthy());
+      server.on('ConfirmRedeemSubsidy', redeemed(6));
+      typeAmount('RM6.00');
+      press('Confirm');
+      await waitFor(() => expect(screen.getByText('Transaction Complete!')).toBeTruthy());
+      expect(server.sent('ConfirmRedeemSubsidy').map((r) => r.body?.StaffEntitlementGUID)).toEqual(['D-13', 'D-14']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows nothing when the lookup could not even be sent (the session could not be read)', async () => {
