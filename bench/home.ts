@@ -1,4 +1,4 @@
-// Home's first paint and the day at a glance: from navigation to the home tiles painted,
+// Home's first paint and the day at a glance: from opening the app to the home tiles painted,
 // signed in, at 4× CPU, over a 10,000-record day, with the strip's answer coming in
 // against the same home with the strip's request refused before it leaves the browser (so
 // the strip reads "not available" at once and does no work). Both pages route the request
@@ -7,7 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import { openApp, signIn } from '../e2e/appSteps';
 import { builtInCredentials } from '../server/settings';
@@ -53,14 +53,8 @@ const homeProbe = `(() => {
   if (document.documentElement) watch(); else document.addEventListener('readystatechange', watch, { once: true });
 })();`;
 
-interface Home {
-  context: BrowserContext;
-  page: Page;
-  cdp: CDPSession;
-}
-
-/** A signed-in page whose strip request is let through, or refused in the browser. */
-async function signedInHome(browser: Browser, url: string, strip: 'answered' | 'refused'): Promise<Home> {
+/** A signed-in browser context whose strip request is let through, or refused in the browser. */
+async function signedInContext(browser: Browser, url: string, strip: 'answered' | 'refused'): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.route('**/api/QR/GetReport', (route) => (strip === 'answered' ? route.continue() : route.abort('failed')));
   await context.addInitScript(homeProbe);
@@ -69,7 +63,8 @@ async function signedInHome(browser: Browser, url: string, strip: 'answered' | '
   const { username, password } = builtInCredentials.bench;
   await signIn(page, username, password);
   await page.locator(lastTile).waitFor({ timeout: 60_000 });
-  return { context, page, cdp: await context.newCDPSession(page) };
+  await page.close();
+  return context;
 }
 
 interface Visit {
@@ -79,9 +74,14 @@ interface Visit {
   stripText: string;
 }
 
-/** A reload of home at `cpuSlowdown`× CPU: when the tiles were painted, and when the strip settled. */
-async function visit(home: Home, url: string, strip: 'answered' | 'refused'): Promise<Visit> {
-  const { page, cdp } = home;
+/**
+ * The app opened anew on home, signed in, at `cpuSlowdown`× CPU: when the tiles were painted,
+ * and when the strip settled. Each visit has a page of its own, as an app start has: a reload
+ * would make the new page pay for taking down the last one, 10,000 records and all.
+ */
+async function visit(context: BrowserContext, url: string, strip: 'answered' | 'refused'): Promise<Visit> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   try {
     await page.goto(url, { waitUntil: 'commit' });
@@ -95,11 +95,11 @@ async function visit(home: Home, url: string, strip: 'answered' | 'refused'): Pr
     });
     return { ...marks, stripText: (await label.getAttribute('aria-label')) ?? '' };
   } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.close();
   }
 }
 
-export async function homeFigures(log: (line: string) => void, figures: Figure[], rounds = 11): Promise<void> {
+export async function homeFigures(log: (line: string) => void, figures: Figure[], rounds = 15): Promise<void> {
   const appDist = await buildApp(log);
   const dir = path.join(workDir, 'home');
   fs.rmSync(dir, { recursive: true, force: true });
@@ -107,8 +107,8 @@ export async function homeFigures(log: (line: string) => void, figures: Figure[]
   const browser = await openBrowser({ viewport: { width: 412, height: 860 } });
   try {
     const homes = {
-      answered: await signedInHome(browser.browser, sandbox.url, 'answered'),
-      refused: await signedInHome(browser.browser, sandbox.url, 'refused'),
+      answered: await signedInContext(browser.browser, sandbox.url, 'answered'),
+      refused: await signedInContext(browser.browser, sandbox.url, 'refused'),
     };
     // One unmeasured visit each warms the server's statements and the browser.
     await visit(homes.answered, sandbox.url, 'answered');
@@ -129,9 +129,9 @@ export async function homeFigures(log: (line: string) => void, figures: Figure[]
     const stripMs = median(strips.map((v) => v.stripAt - v.tilesAt));
     figures.push(
       measured(group, `tiles painted with the strip over ${dayRecords.toLocaleString('en')} records vs without, at ${cpuSlowdown}× CPU`, 'ms', withMs, ratioAtMost(1.1), withoutMs,
-        `medians of ${rounds} interleaved reloads; median of per-round ratios ${median(ratios).toFixed(3)}; with ${samples.withStrip.map(Math.round).join(' ')}; without ${samples.withoutStrip.map(Math.round).join(' ')}`),
+        `medians of ${rounds} interleaved openings; median of per-round ratios ${median(ratios).toFixed(3)}; with ${samples.withStrip.map(Math.round).join(' ')}; without ${samples.withoutStrip.map(Math.round).join(' ')}`),
       measured(group, `strip filled after the tiles, ${dayRecords.toLocaleString('en')} records at ${cpuSlowdown}× CPU`, 'ms', stripMs, atMost(10_000), null,
-        `median of ${rounds} reloads; it read "${strips[strips.length - 1]?.stripText ?? ''}"`),
+        `median of ${rounds} openings; it read "${strips[strips.length - 1]?.stripText ?? ''}"`),
     );
   } finally {
     await browser.close();
