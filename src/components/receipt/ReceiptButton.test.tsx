@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '@/core/navigation/navigationRef';
+import { session } from '@/core/session';
 import { watchAlerts } from '@/test/alerts';
 import { fakeCamera } from '@/test/fakeCameraKit';
 import { printer } from '@/test/fakePrinter';
@@ -26,7 +27,7 @@ const secrets = {
 };
 const guidShape = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/i;
 
-const session = {
+const stored = {
   ...signedInSession,
   authToken: secrets.token,
   authGuid: secrets.merchant,
@@ -40,7 +41,7 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 /** A redemption of a 12.30 bill, from the scan to the completed view. */
 async function redeem() {
   const server = installFakeServer();
-  server.on('ScanQR', envelope(1, { StaffName: 'Nur Aina binti Hassan', CompanyName: 'Nexora Sdn Bhd', PriceTag: JSON.parse(session.priceTag) }));
+  server.on('ScanQR', envelope(1, { StaffName: 'Nur Aina binti Hassan', CompanyName: 'Nexora Sdn Bhd', PriceTag: JSON.parse(stored.priceTag) }));
   server.on('ConfirmRedeemSubsidy', envelope(1, {
     StaffName: 'Nur Aina binti Hassan',
     CompanyName: 'Nexora Sdn Bhd',
@@ -128,7 +129,7 @@ const buttons = () => screen.getAllByRole('button').map((b) => b.props.accessibi
 describe.each(completedViews)('the receipt of $view', ({ complete, printed, onScreen }) => {
   beforeEach(async () => {
     await clearStores();
-    await seedSession(session);
+    await seedSession(stored);
     fakeCamera.reset();
     printer.reset();
     jest.spyOn(Date.prototype, 'toLocaleString').mockReturnValue(openedAt);
@@ -148,7 +149,7 @@ describe.each(completedViews)('the receipt of $view', ({ complete, printed, onSc
     for (const figure of onScreen) expect(screen.getByText(figure)).toBeTruthy();
     for (const secret of Object.values(secrets)) expect(html).not.toContain(secret);
     expect(html).not.toMatch(guidShape);
-    expect(html).not.toContain(session.authContact);
+    expect(html).not.toContain(stored.authContact);
     expect(printer.shared[0][1]).toMatchObject({ mimeType: 'application/pdf' });
     expect(alerts.seen).toEqual([]);
   });
@@ -173,6 +174,23 @@ describe.each(completedViews)('the receipt of $view', ({ complete, printed, onSc
     await waitFor(() => expect(printer.shared).toHaveLength(1));
     expect(htmlText(printer.lastHtml())).toEqual(printed);
     expect(alerts.seen).toHaveLength(1);
+  });
+
+  it('a press before the outlet has been read waits for it', async () => {
+    const readMany = session.readMany.bind(session);
+    let release = () => {};
+    const outletRead = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(session, 'readMany').mockImplementation(async (keys) => {
+      if (keys.includes('authUnitFloor')) await outletRead;
+      return readMany(keys);
+    });
+    await complete();
+    pressReceipt();
+    await settle();
+    expect(printer.printed).toEqual([]);
+    release();
+    await waitFor(() => expect(printer.shared).toHaveLength(1));
+    expect(htmlText(printer.lastHtml())).toEqual(printed);
   });
 
   it('a double tap makes one receipt', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ActionButton } from '@/components/ActionButton';
@@ -18,31 +18,39 @@ interface ReceiptButtonProps {
 
 const outletKeys = ['authName', 'authUnitFloor', 'authBuildingName'] as const;
 
+/** The outlet's lines as stored; a store that cannot be read costs the receipt only these. */
+async function readOutlet(): Promise<readonly string[]> {
+  const stored = await readStoredTexts('Receipt', outletKeys);
+  return stored ? outletKeys.map((key) => stored[key]) : [];
+}
+
 /**
  * "Receipt": the customer's copy of what the completed view shows, shared as a PDF on phones
  * and printed from the browser. It needs no server: the figures are on the page and the
- * outlet is read from the session as the view appears, so the press itself waits for
- * nothing (a browser prints only from the press's own turn). A failure is told once and
- * leaves the view as it was, to try again.
+ * outlet is read from the session as the view appears, so that a press normally waits for
+ * nothing (a browser may question a print that does not come from the press's own turn);
+ * a press before that read has ended waits for it. A failure is told once and leaves the
+ * view as it was, to try again.
  */
 export function ReceiptButton({ receipt }: ReceiptButtonProps) {
-  const [outlet, setOutlet] = useState<readonly string[]>([]);
+  const outlet = useRef<{ read: Promise<readonly string[]>; lines: readonly string[] | null } | null>(null);
   const flight = useSingleFlight();
 
+  const startRead = () => {
+    const held = { read: readOutlet(), lines: null as readonly string[] | null };
+    held.read.then((lines) => (held.lines = lines));
+    outlet.current = held;
+    return held;
+  };
   useEffect(() => {
-    let shown = true;
-    readStoredTexts('Receipt', outletKeys).then((stored) => {
-      // A store that cannot be read costs the receipt only the outlet's lines.
-      if (shown && stored) setOutlet(outletKeys.map((key) => stored[key]));
-    });
-    return () => {
-      shown = false;
-    };
+    if (!outlet.current) startRead();
   }, []);
 
   const make = () =>
     flight.run(async () => {
-      const outcome = await shareReceipt(receipt(outlet));
+      const held = outlet.current ?? startRead();
+      const lines = held.lines ?? (await held.read);
+      const outcome = await shareReceipt(receipt(lines));
       if (outcome.kind === 'unavailable') showAlert('Fail', 'Sharing is not available on this device');
       if (outcome.kind === 'failed') {
         debugLog('receipt failed', outcome.error);
