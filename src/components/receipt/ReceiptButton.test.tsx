@@ -14,6 +14,17 @@ import { clearStores, seedSession, signedInSession } from '@/test/stores';
 jest.mock('@/views/ScanQR/scanner/cameraKit', () => jest.requireActual('@/test/fakeCameraKit'));
 jest.mock('expo-print', () => jest.requireActual('@/test/fakePrinter').expoPrint);
 jest.mock('expo-sharing', () => jest.requireActual('@/test/fakePrinter').expoSharing);
+// In the browser the printer is a chunk of its own, which a lost connection can keep away.
+const mockPrinterLoad = { failures: 0 };
+jest.mock('./loadPrinter', () => ({
+  loadPrinter: async () => {
+    if (mockPrinterLoad.failures > 0) {
+      mockPrinterLoad.failures -= 1;
+      throw new TypeError('Loading chunk failed');
+    }
+    return jest.requireActual('./loadPrinter').loadPrinter();
+  },
+}));
 
 // Identifiers and a token shaped as a real server's: none of them may reach the customer.
 const secrets = {
@@ -132,6 +143,7 @@ describe.each(completedViews)('the receipt of $view', ({ complete, printed, onSc
     await seedSession(stored);
     fakeCamera.reset();
     printer.reset();
+    mockPrinterLoad.failures = 0;
     jest.spyOn(Date.prototype, 'toLocaleString').mockReturnValue(openedAt);
   });
   afterEach(() => jest.restoreAllMocks());
@@ -170,6 +182,21 @@ describe.each(completedViews)('the receipt of $view', ({ complete, printed, onSc
     for (const figure of onScreen) expect(screen.getByText(figure)).toBeTruthy();
 
     printer.reset();
+    pressReceipt();
+    await waitFor(() => expect(printer.shared).toHaveLength(1));
+    expect(htmlText(printer.lastHtml())).toEqual(printed);
+    expect(alerts.seen).toHaveLength(1);
+  });
+
+  it('a printer that could not be fetched is said once, and a later press fetches it again', async () => {
+    const alerts = watchAlerts();
+    // Once as the view appears, once more at the first press.
+    mockPrinterLoad.failures = 2;
+    await complete();
+    pressReceipt();
+    await waitFor(() => expect(alerts.seen).toHaveLength(1));
+    expect(alerts.last()).toMatchObject({ title: 'Fail', message: 'The receipt could not be made' });
+    expect(printer.printed).toEqual([]);
     pressReceipt();
     await waitFor(() => expect(printer.shared).toHaveLength(1));
     expect(htmlText(printer.lastHtml())).toEqual(printed);

@@ -1,2 +1,2 @@
 export { ReceiptButton } from './ReceiptButton';
-export { customerReceipt, type ReceiptContent, type ReceiptLine } from './receiptDocument';
+export { customerReceipt, type ReceiptContent, type ReceiptLine } from './receiptContent';

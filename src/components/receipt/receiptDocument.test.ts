@@ -1,6 +1,7 @@
 import { htmlTags, htmlText } from '@/test/htmlText';
 
-import { escapeHtml, receiptBody, receiptDocument, type ReceiptContent } from './receiptDocument';
+import type { ReceiptContent } from './receiptContent';
+import { escapeHtml, receiptBody, receiptDocument } from './receiptDocument';
 
 const content = (over: Partial<ReceiptContent> = {}): ReceiptContent => ({
   title: 'Receipt',

@@ -5,7 +5,8 @@ import * as Sharing from 'expo-sharing';
 
 import type { ShareOutcome } from '@/components/share';
 
-import { receiptDocument, type ReceiptContent } from './receiptDocument';
+import type { ReceiptContent } from './receiptContent';
+import { receiptDocument } from './receiptDocument';
 
 /** An A5 page in points: the receipt's column fits it with room for long names. */
 const page = { width: 420, height: 595 };

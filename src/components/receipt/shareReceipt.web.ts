@@ -4,7 +4,8 @@
 // print that no press started.
 import type { ShareOutcome } from '@/components/share';
 
-import { receiptBody, receiptStyle, type ReceiptContent } from './receiptDocument';
+import type { ReceiptContent } from './receiptContent';
+import { receiptBody, receiptStyle } from './receiptDocument';
 
 const holderId = 'receipt-print';
 
