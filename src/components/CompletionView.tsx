@@ -10,10 +10,12 @@ interface CompletionViewProps {
   children: React.ReactNode;
   /** "Complete": where the merchant goes next. */
   onComplete: () => void;
+  /** Further controls under "Complete", which keeps its place above them. */
+  after?: React.ReactNode;
 }
 
 /** The page a scan screen shows once the server has recorded its work. */
-export function CompletionView({ title, children, onComplete }: CompletionViewProps) {
+export function CompletionView({ title, children, onComplete, after }: CompletionViewProps) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Image source={sharedImages.success} style={styles.image} accessibilityIgnoresInvertColors />
@@ -24,6 +26,7 @@ export function CompletionView({ title, children, onComplete }: CompletionViewPr
       <Pressable accessibilityRole="button" accessibilityLabel="Complete" onPress={onComplete} style={styles.button}>
         <Text style={styles.buttonText}>Complete</Text>
       </Pressable>
+      {after}
     </ScrollView>
   );
 }

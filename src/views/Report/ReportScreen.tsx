@@ -8,6 +8,7 @@ import { sharedImages } from '@/components/images';
 import { listedRM } from '@/components/money';
 import { meaning, palette } from '@/core/palette';
 import { RecordRow, recordRowHeight } from '@/components/RecordRow';
+import { reportTotals } from '@/components/reportTotals';
 import { shareFile } from '@/components/share';
 import { expireSession, send } from '@/core/api';
 import { listedReportSchema, type ListedRecord, type ListedReportGroup } from '@/core/api/listedRecords';
@@ -25,7 +26,6 @@ import {
   entryStatusWord,
   reportItemLayout,
   reportItems,
-  reportTotals,
   toggleExpanded,
   type ReportItem,
 } from './report';
@@ -99,7 +99,7 @@ const EntryRow = memo(function EntryRow({ entry, company, onOpen }: EntryRowProp
 
 const keyOf = (item: ReportItem) => item.key;
 
-export function ReportScreen({ navigation }: ScreenProps<'ReportScreen'>) {
+export function ReportScreen({ navigation, route }: ScreenProps<'ReportScreen'>) {
   const [shown, setShown] = useState<Shown>({ groups: [], period: null });
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
   const [answers] = useState(periodAnswers<ListedReportGroup>);
@@ -115,7 +115,7 @@ export function ReportScreen({ navigation }: ScreenProps<'ReportScreen'>) {
     [answers],
   );
 
-  const period = usePeriodFilter('Month', GetReport);
+  const period = usePeriodFilter(route.params?.filterStyle ?? 'Month', GetReport);
   const { refetch } = period;
   useFocusFetch(refetch);
 

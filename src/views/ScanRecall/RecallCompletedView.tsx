@@ -2,7 +2,9 @@ import { Text } from 'react-native';
 
 import { CompletionView, completionText } from '@/components/CompletionView';
 import { asReceived } from '@/components/money';
+import { ReceiptButton } from '@/components/receipt';
 
+import { recallReceipt } from './recallReceipt';
 import type { RecallResult } from './recallState';
 
 interface RecallCompletedViewProps {
@@ -23,7 +25,11 @@ export function RecallCompletedView({ result, timeText, onComplete }: RecallComp
     ['Time', [timeText]],
   ];
   return (
-    <CompletionView title="Recall Complete!" onComplete={onComplete}>
+    <CompletionView
+      title="Recall Complete!"
+      onComplete={onComplete}
+      after={<ReceiptButton receipt={(outlet) => recallReceipt(result, timeText, outlet)} />}
+    >
       {lines.map(([caption, values]) => [
         <Text key={caption} style={completionText.caption}>
           {caption}

@@ -110,6 +110,7 @@ describe('ScanRecall', () => {
       'Time',
       'moment 1',
       'Complete',
+      'Receipt',
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Complete' }));
     await waitFor(() => expect(view.current()).toBe('HistoryScreen'));
