@@ -47,6 +47,16 @@ function placeSelection(node: TextInput | null, range: TextRange): void {
   }
 }
 
+/**
+ * Where the platform's caret stands right after an edit, where it can be read at once: the
+ * browser's <input> has it; a phone reports it in a later event.
+ */
+function platformCaret(node: TextInput | null): number | undefined {
+  if (!onWeb || !node) return undefined;
+  const caret = (node as unknown as { selectionEnd: number | null }).selectionEnd;
+  return caret ?? undefined;
+}
+
 /** A range of the amount part, counted in the text shown. */
 const inShown = (range: TextRange, shown: string, amount: string): TextRange => {
   const offset = shown.length - amount.length;
@@ -100,7 +110,7 @@ export function CurrencyInput({ value, onChangeValue, label, style }: CurrencyIn
 
   const onChangeText = (after: string) => {
     if (after === shown) return;
-    const edit = readEdit(shown, after);
+    const edit = readEdit(shown, after, platformCaret(input.current));
     selectOnPress.current = false;
     const next = shownText(edit.amount, editing);
     // The platform's caret is right where the field shows what the platform made;

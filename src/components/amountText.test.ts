@@ -17,13 +17,16 @@ function platformEdit(text: string, range: TextRange, input: Input): { text: str
   return { text: text.slice(0, start) + typed + text.slice(end), caret: start + typed.length };
 }
 
-/** Runs inputs on a field being edited, showing `shown` with `range`; returns what it shows and its caret. */
-function run(shown: string, range: TextRange, inputs: Input[]): { shown: string; range: TextRange } {
+/**
+ * Runs inputs on a field being edited, showing `shown` with `range`; returns what it shows
+ * and its caret. `caretTold`: the platform tells its caret with the edit, as the browser does.
+ */
+function run(shown: string, range: TextRange, inputs: Input[], caretTold = false): { shown: string; range: TextRange } {
   let text = shown;
   let at = range;
   for (const input of inputs) {
     const platform = platformEdit(text, at, input);
-    const edit = readEdit(text, platform.text);
+    const edit = readEdit(text, platform.text, caretTold ? platform.caret : undefined);
     const next = shownText(edit.amount, true);
     const offset = next.length - edit.amount.length;
     // Where the field leaves the caret to the platform, the platform's own stays.
@@ -95,6 +98,16 @@ describe('the amount field reads what is typed where the caret stands', () => {
     ['a digit after the sign of a negative amount', 'RM-5.00', caret(3), keys('1'), 'RM15.00', caret(3)],
   ])('%s', (_name, shown, range, inputs, expected, expectedRange) => {
     expect(run(shown, range, inputs)).toEqual({ shown: expected, range: expectedRange });
+  });
+
+  // Where the texts alone leave the edit open, the caret the browser tells puts it right.
+  it.each<[string, string, TextRange, Input[], string, TextRange]>([
+    ['a paste of "RM 12.30" over a selected RM0.00', 'RM0.00', amountSelected('RM0.00'), [{ paste: 'RM 12.30' }], 'RM12.30', caret(7)],
+    ['a paste of "1,230.00" over a selected RM6.00', 'RM6.00', amountSelected('RM6.00'), [{ paste: '1,230.00' }], 'RM1230.00', caret(9)],
+    ['a paste of "1 0" between the 1 and the 0 of RM10', 'RM10', caret(3), [{ paste: '1 0' }], 'RM1100', caret(5)],
+    ['a "-" typed after the 1 of RM11', 'RM11', caret(3), keys('-'), 'RM11', caret(3)],
+  ])('%s, the caret told', (_name, shown, range, inputs, expected, expectedRange) => {
+    expect(run(shown, range, inputs, true)).toEqual({ shown: expected, range: expectedRange });
   });
 
   it.each<[string, string, number | null]>([

@@ -106,13 +106,29 @@ function tidy(amount: string, caret: number): { amount: string; caret: number } 
 }
 
 /**
- * The edit the platform made, read against the text shown before it: `before` is the text
- * the field showed, `after` the whole text the platform reports.
+ * Where the platform's edit lies: the common start and end of the two texts. Where they
+ * leave it open (a paste over "0.00" that ends in "0"), the platform's caret, when known,
+ * tells: what follows it was there before.
  */
-export function readEdit(before: string, after: string): ReadEdit {
+function editBounds(before: string, after: string, caret: number | undefined): { head: number; tail: number } {
+  const greedy = commonEnds(before, after);
+  if (caret === undefined || caret < 0 || caret > after.length) return greedy;
+  const tail = after.length - caret;
+  if (tail > before.length || !before.endsWith(after.slice(caret))) return greedy;
+  let head = 0;
+  while (head < caret && head < before.length - tail && before[head] === after[head]) head += 1;
+  return { head, tail };
+}
+
+/**
+ * The edit the platform made, read against the text shown before it: `before` is the text
+ * the field showed, `after` the whole text the platform reports, `caret` where the
+ * platform's caret stands in it, when the platform tells at once (the browser does).
+ */
+export function readEdit(before: string, after: string, platformCaret?: number): ReadEdit {
   const old = amountPartOf(before);
   const prefixLength = before.length - old.length;
-  const { head, tail } = commonEnds(before, after);
+  const { head, tail } = editBounds(before, after, platformCaret);
   const inserted = after.slice(head, after.length - tail);
   // The replaced characters, counted in the amount part: none of the prefix goes.
   const clamp = (at: number) => Math.min(old.length, Math.max(0, at - prefixLength));

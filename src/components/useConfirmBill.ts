@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { Keyboard } from 'react-native';
 
 import { showAlert } from '@/core/alerts';
 
@@ -27,6 +28,9 @@ export function useConfirmBill(intent: BillIntent, submit: (bill: number) => voi
   const asking = useRef(false);
 
   return (amount) => {
+    // On phones a button press leaves the keyboard up: Confirm ends the entry, so that no
+    // alert opens under the keyboard and the next press on the field selects the amount.
+    Keyboard.dismiss();
     if (asking.current) return;
     const bill = acceptedAmount(amount);
     if (bill === null) {

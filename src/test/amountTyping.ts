@@ -3,14 +3,14 @@
 // selectTextOnFocus asks) or, on a focused field, puts the caret where it lands; a key or a
 // paste replaces the selection or goes in at the caret; Backspace takes the selection or
 // the character before the caret. The field's own calls to place the caret (setSelection)
-// and to give up the focus (blur) are what the platform then does.
+// and to give up the focus (blur, or Keyboard.dismiss) are what the platform then does.
 //
 // Where the field changes the text it was handed and places no caret, the caret stays at
 // its place in characters, as on Android: a field that forgets to place it is caught by
 // the next key landing in the wrong place.
 
 import { fireEvent, type screen } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { Keyboard, TextInput } from 'react-native';
 
 import type { TextRange } from '@/components/amountText';
 
@@ -49,6 +49,10 @@ export function typeIntoAmount(field: () => FieldElement): AmountTyping {
     placed = { start, end };
   });
   const blurSpy = jest.spyOn(prototype, 'blur').mockImplementation(() => {
+    blurred = true;
+  });
+  // Keyboard.dismiss() closes the keyboard and takes the focus from the field that has it.
+  const dismissSpy = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => {
     blurred = true;
   });
 
@@ -133,6 +137,7 @@ export function typeIntoAmount(field: () => FieldElement): AmountTyping {
     },
     restore() {
       blurSpy.mockRestore();
+      dismissSpy.mockRestore();
       selectionSpy.mockRestore();
     },
   };

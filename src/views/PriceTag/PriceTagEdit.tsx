@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/core/alerts';
 import { shownAmount } from '@/components/amountText';
@@ -77,6 +77,9 @@ export function PriceTagEdit(_props: ScreenProps<'PriceTagEdit'>) {
     });
 
   const VerifyMenu = () => {
+    // The entry ends with "Update" (on phones a button press leaves the keyboard up): a
+    // later press on the price selects it again.
+    Keyboard.dismiss();
     const set = heldNow.current;
     if (!set || editing.slot === null) return;
     // A price is never negative; zero (an empty slot) and an emptied field go to the server.
