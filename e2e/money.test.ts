@@ -139,10 +139,11 @@ const forms: MoneyForm[] = [
 /** Every request of `endpoint` is recorded and held back: the page is left without an answer. */
 async function holdBack(context: BrowserContext, endpoint: string): Promise<Record<string, unknown>[]> {
   const sent: Record<string, unknown>[] = [];
-  await context.route(`**${endpoint}`, async (route) => {
-    sent.push(route.request().postDataJSON() as Record<string, unknown>);
-    await route.abort('connectionrefused');
+  // Recorded as the request leaves, before anything waiting for it hears of it.
+  context.on('request', (request) => {
+    if (request.url().endsWith(endpoint)) sent.push(request.postDataJSON() as Record<string, unknown>);
   });
+  await context.route(`**${endpoint}`, (route) => route.abort('connectionrefused'));
   return sent;
 }
 

@@ -80,6 +80,9 @@ export function CurrencyInput({ value, onChangeValue, label, style }: CurrencyIn
   const selectOnPress = useRef(true);
   // Where the caret goes once the text of this render is on the platform's field.
   const pendingSelection = useRef<TextRange | null>(null);
+  // The platform's selection as last reported or placed; null while it is not known (just
+  // after an edit, until the platform reports where its caret went).
+  const lastSelection = useRef<TextRange | null>(null);
 
   // An amount the host put in (a shortcut, Cancel, a record's amount) replaces what was
   // typed; the host's echo of a typed amount changes nothing.
@@ -97,6 +100,7 @@ export function CurrencyInput({ value, onChangeValue, label, style }: CurrencyIn
     const range = pendingSelection.current;
     if (range === null) return;
     pendingSelection.current = null;
+    lastSelection.current = range;
     placeSelection(input.current, range);
   });
 
@@ -110,7 +114,8 @@ export function CurrencyInput({ value, onChangeValue, label, style }: CurrencyIn
 
   const onChangeText = (after: string) => {
     if (after === shown) return;
-    const edit = readEdit(shown, after, platformCaret(input.current));
+    const edit = readEdit(shown, after, { selectionBefore: lastSelection.current, caretAfter: platformCaret(input.current) });
+    lastSelection.current = null;
     selectOnPress.current = false;
     const next = shownText(edit.amount, editing);
     // The platform's caret is right where the field shows what the platform made;
@@ -142,7 +147,8 @@ export function CurrencyInput({ value, onChangeValue, label, style }: CurrencyIn
         onClick: () => {
           if (!selectOnPress.current) return;
           selectOnPress.current = false;
-          placeSelection(input.current, wholeAmount(current.amount));
+          lastSelection.current = wholeAmount(current.amount);
+          placeSelection(input.current, lastSelection.current);
         },
       }
     : {};
@@ -154,6 +160,9 @@ export function CurrencyInput({ value, onChangeValue, label, style }: CurrencyIn
       onChangeText={onChangeText}
       onFocus={onFocus}
       onBlur={onBlur}
+      onSelectionChange={(event) => {
+        lastSelection.current = event.nativeEvent.selection;
+      }}
       selectTextOnFocus={!onWeb}
       keyboardType="decimal-pad"
       inputMode="decimal"

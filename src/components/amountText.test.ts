@@ -26,7 +26,7 @@ function run(shown: string, range: TextRange, inputs: Input[], caretTold = false
   let at = range;
   for (const input of inputs) {
     const platform = platformEdit(text, at, input);
-    const edit = readEdit(text, platform.text, caretTold ? platform.caret : undefined);
+    const edit = readEdit(text, platform.text, caretTold ? { caretAfter: platform.caret } : {});
     const next = shownText(edit.amount, true);
     const offset = next.length - edit.amount.length;
     // Where the field leaves the caret to the platform, the platform's own stays.

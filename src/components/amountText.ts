@@ -105,30 +105,60 @@ function tidy(amount: string, caret: number): { amount: string; caret: number } 
   return { amount: text, caret: at };
 }
 
+/** What the platform tells of an edit besides the texts, where it does. */
+export interface EditHint {
+  /** The selection just before the edit (phones report every move of it). */
+  selectionBefore?: TextRange | null;
+  /** The caret just after the edit (the browser's field holds it). */
+  caretAfter?: number | null;
+}
+
+/** Whether the edit may have taken `head` characters at the start and left `tail` at the end. */
+function fits(before: string, after: string, head: number, tail: number): boolean {
+  return (
+    head >= 0 &&
+    tail >= 0 &&
+    head + tail <= before.length &&
+    head + tail <= after.length &&
+    before.slice(0, head) === after.slice(0, head) &&
+    before.slice(before.length - tail) === after.slice(after.length - tail)
+  );
+}
+
 /**
- * Where the platform's edit lies: the common start and end of the two texts. Where they
- * leave it open (a paste over "0.00" that ends in "0"), the platform's caret, when known,
- * tells: what follows it was there before.
+ * Where the platform's edit lies: what of the text before it kept at the start (head) and
+ * at the end (tail). The texts alone can leave that open (a paste over "0.00" that ends in
+ * "0"); what the platform tells settles it, where it fits the texts: the caret after the
+ * edit, or the selection that was replaced (with nothing selected, the character a
+ * Backspace took before the caret).
  */
-function editBounds(before: string, after: string, caret: number | undefined): { head: number; tail: number } {
-  const greedy = commonEnds(before, after);
-  if (caret === undefined || caret < 0 || caret > after.length) return greedy;
-  const tail = after.length - caret;
-  if (tail > before.length || !before.endsWith(after.slice(caret))) return greedy;
-  let head = 0;
-  while (head < caret && head < before.length - tail && before[head] === after[head]) head += 1;
-  return { head, tail };
+function editBounds(before: string, after: string, hint: EditHint): { head: number; tail: number } {
+  const { selectionBefore: selection, caretAfter: caret } = hint;
+  if (caret !== null && caret !== undefined && caret >= 0 && caret <= after.length) {
+    const tail = after.length - caret;
+    const head = Math.min(commonEnds(before, after).head, caret, before.length - tail);
+    if (fits(before, after, head, tail)) return { head, tail };
+  }
+  if (selection) {
+    const replaced = { head: selection.start, tail: before.length - selection.end };
+    if (fits(before, after, replaced.head, replaced.tail)) return replaced;
+    const backspaced = { head: after.length - replaced.tail, tail: replaced.tail };
+    if (selection.start === selection.end && backspaced.head < selection.start && fits(before, after, backspaced.head, backspaced.tail)) {
+      return backspaced;
+    }
+  }
+  return commonEnds(before, after);
 }
 
 /**
  * The edit the platform made, read against the text shown before it: `before` is the text
- * the field showed, `after` the whole text the platform reports, `caret` where the
- * platform's caret stands in it, when the platform tells at once (the browser does).
+ * the field showed, `after` the whole text the platform reports, `hint` what the platform
+ * told of the selection.
  */
-export function readEdit(before: string, after: string, platformCaret?: number): ReadEdit {
+export function readEdit(before: string, after: string, hint: EditHint = {}): ReadEdit {
   const old = amountPartOf(before);
   const prefixLength = before.length - old.length;
-  const { head, tail } = editBounds(before, after, platformCaret);
+  const { head, tail } = editBounds(before, after, hint);
   const inserted = after.slice(head, after.length - tail);
   // The replaced characters, counted in the amount part: none of the prefix goes.
   const clamp = (at: number) => Math.min(old.length, Math.max(0, at - prefixLength));

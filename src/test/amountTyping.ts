@@ -61,11 +61,17 @@ export function typeIntoAmount(field: () => FieldElement): AmountTyping {
     const length = text().length;
     return { start: Math.min(range.start, length), end: Math.min(range.end, length) };
   };
+  // The selection last reported to the field: a phone reports every move of it.
+  let reported: TextRange | null = null;
   /** What the platform does after the field has had an event. */
   const settle = () => {
     if (placed) selection = clamp(placed);
     else selection = clamp(selection);
     placed = null;
+    if (focused && (reported === null || reported.start !== selection.start || reported.end !== selection.end)) {
+      reported = selection;
+      fireEvent(field(), 'selectionChange', { nativeEvent: { selection } });
+    }
     if (blurred && focused) {
       blurred = false;
       focused = false;
@@ -76,6 +82,8 @@ export function typeIntoAmount(field: () => FieldElement): AmountTyping {
   };
 
   const edit = (replacement: string | null) => {
+    // A keyboard types into the field that has the focus, and into no other.
+    if (!focused) return;
     const before = text();
     const { start, end } = selection;
     let after: string;
@@ -101,13 +109,13 @@ export function typeIntoAmount(field: () => FieldElement): AmountTyping {
       settle();
       if (!focused) {
         focused = true;
+        reported = null;
         fireEvent(field(), 'focus');
         const length = text().length;
         selection = field().props.selectTextOnFocus ? { start: 0, end: length } : { start: at, end: at };
         settle();
       } else {
         selection = clamp({ start: at, end: at });
-        fireEvent(field(), 'selectionChange', { nativeEvent: { selection } });
         settle();
       }
     },
@@ -126,7 +134,10 @@ export function typeIntoAmount(field: () => FieldElement): AmountTyping {
       fireEvent(field(), 'blur');
       settle();
     },
-    shown: text,
+    shown: () => {
+      settle();
+      return text();
+    },
     selection: () => {
       settle();
       return selection;

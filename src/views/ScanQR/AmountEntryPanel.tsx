@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton } from '@/components/ActionButton';
 import { CurrencyInput } from '@/components/CurrencyInput';
@@ -52,7 +52,15 @@ export function AmountEntryPanel({
   onSubmit,
 }: AmountEntryPanelProps) {
   const confirmBill = useConfirmBill(intent, onSubmit);
+  // Each button of the panel ends what was being typed (on phones a button press leaves the
+  // keyboard up): after a shortcut, also one of the amount typed, a later press on the
+  // field selects the amount.
+  const pickShortcut = (price: number) => {
+    Keyboard.dismiss();
+    onAmountChange(price);
+  };
   const cancel = () => {
+    Keyboard.dismiss();
     onAmountChange(null);
     onCancelled();
   };
@@ -76,7 +84,7 @@ export function AmountEntryPanel({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`${button.description} ${button.priceText}`}
-              onPress={() => onAmountChange(button.price)}
+              onPress={() => pickShortcut(button.price)}
               style={styles.shortcut}
             >
               <Text style={styles.shortcutText}>{button.description}</Text>
