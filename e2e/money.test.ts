@@ -209,6 +209,8 @@ describe.each(devices)('every money field with $device: the bill typed is the bi
     await allowPaste(context);
     const sent = await holdBack(context, form.endpoint);
     const field = await form.open(page, touch);
+    // A phone's browser offers its decimal keyboard, the one with ".".
+    expect(await field.getAttribute('inputmode')).toBe('decimal');
 
     // The redemption panel, the main one, takes every row at every place; the others take
     // the rows at the three places in turn.

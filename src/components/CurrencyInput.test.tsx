@@ -125,6 +125,11 @@ describe('CurrencyInput takes the amount as typed, wherever the press lands', ()
     expect(s.typing.shown()).toBe('RM12.0');
   });
 
+  it("offers the phone's decimal pad, the keypad with a \".\" key", () => {
+    setup(null);
+    expect(screen.getByLabelText('Amount').props).toMatchObject({ keyboardType: 'decimal-pad', inputMode: 'decimal' });
+  });
+
   it('shows an amount put in by the host with two decimals, a negative one with its sign', () => {
     // A record can hold a negative amount; the form refuses it on Confirm, so the field must not hide it.
     expect(setup(-5).typing.shown()).toBe('RM-5.00');

@@ -173,3 +173,69 @@ describe.each(forms)('$name on the phone: the bill typed is the bill that leaves
     expect(seen).toEqual(runs.map(([row, place]) => rowLine(row, place, row.shows, expectedOutcome(form, row))));
   });
 });
+
+describe.each(forms.filter((form) => form.largeBill !== null))('$name: the second look at a large bill', (form) => {
+  async function onForm() {
+    await seedSession(signedInSession);
+    const server = installFakeServer();
+    const answer = server.hold(form.endpoint);
+    server.on('GetScanHistory', envelope(1, []));
+    const alerts = watchAlerts();
+    await form.open(server);
+    const t = typeIntoAmount(() => screen.getByLabelText(form.label));
+    typing = t;
+    const enter = (bill: string) => {
+      t.press(0);
+      t.type(...bill);
+    };
+    const confirm = () => fireEvent.press(screen.getByRole('button', { name: form.send }));
+    return { server, alerts, answer, t, enter, confirm };
+  }
+  const { asks, action } = form.largeBill!;
+
+  it.each<[string, string, string | null]>([
+    ['is sent at once', '199.99', null],
+    ['is asked about first', '200', `${asks} RM200.00?`],
+    ['is asked about first', '200.5', `${asks} RM200.50?`],
+  ])('a bill %s: %s', async (_name, bill, question) => {
+    const { server, alerts, enter, confirm } = await onForm();
+    enter(bill);
+    confirm();
+    await settle();
+    if (question === null) {
+      expect(alerts.seen).toEqual([]);
+      expect(server.sent(form.endpoint).map((r) => form.amountIn(r.body ?? {}))).toEqual([Number(bill)]);
+      return;
+    }
+    expect(alerts.seen.map((a) => [a.title, a.message, a.buttons.map((b) => b.text), a.cancelable])).toEqual([
+      ['Large bill', question, ['Change', action], false],
+    ]);
+    expect(server.sent(form.endpoint)).toEqual([]);
+    alerts.press(action);
+    await settle();
+    expect(server.sent(form.endpoint).map((r) => form.amountIn(r.body ?? {}))).toEqual([Number(bill)]);
+  });
+
+  it('"Change" sends nothing and keeps the amount; a double press of Confirm asks once and sends once', async () => {
+    const { server, alerts, t, enter, confirm } = await onForm();
+    enter('1230');
+    confirm();
+    alerts.press('Change');
+    await settle();
+    expect(server.sent(form.endpoint)).toEqual([]);
+    expect(t.shown()).toBe('RM1230.00');
+
+    act(() => {
+      confirm();
+      confirm();
+    });
+    expect(alerts.seen.map((a) => a.title)).toEqual(['Large bill', 'Large bill']);
+    alerts.press(action);
+    await settle();
+    // The request is still out: a further Confirm asks nothing and sends nothing.
+    confirm();
+    await settle();
+    expect(alerts.seen).toHaveLength(2);
+    expect(server.sent(form.endpoint).map((r) => form.amountIn(r.body ?? {}))).toEqual([1230]);
+  });
+});
