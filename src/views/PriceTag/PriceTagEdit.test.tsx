@@ -126,6 +126,20 @@ describe('PriceTagEdit', () => {
     expect(server.sent('UpdatePriceTag')[0].body?.ScanPriceTag).toMatchObject({ PriceTag3: 7.5 });
   });
 
+  it.each<[string, number, string, number]>([
+    ['a held price of three decimals', 1.005, 'RM1.01', 1.01],
+    ['a held price that rounds down', 2.344, 'RM2.34', 2.34],
+  ])('sends %s as the dialog shows it', async (_name, held, shown, sent) => {
+    const { server, row } = await setup(envelope(1, { PriceTag: { ...fetched, PriceTag3: held } }));
+    await waitFor(() => expect(screen.getByText('Roti Canai')).toBeTruthy());
+    fireEvent.press(row(3));
+    expect(screen.getByLabelText('Price/Harga:').props.value).toBe(shown);
+    server.on('UpdatePriceTag', envelope(1, { PriceTag: fetched }));
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await waitFor(() => expect(server.sent('UpdatePriceTag')).toHaveLength(1));
+    expect(server.sent('UpdatePriceTag')[0].body?.ScanPriceTag).toMatchObject({ PriceTag3: sent });
+  });
+
   it('sends one update at a time, from the dialog or a removal, and shows that "Update" works', async () => {
     const { server, alerts, row } = await setup();
     await waitFor(() => expect(screen.getByText('Roti Canai')).toBeTruthy());

@@ -110,6 +110,7 @@ export function ScanUser({ navigation, route }: ScreenProps<'ScanUser'>) {
             priceTags={state.priceTags}
             notice={state.noAnswer ? <NoAnswerNotice onOpenHistory={() => navigation.push('HistoryScreen')} /> : null}
             confirmWorking={redemption.busy}
+            intent="redeem"
             onCancelled={() => dispatch({ type: 'panelCancelled' })}
             onSubmit={redeem}
           />

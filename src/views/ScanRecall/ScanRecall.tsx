@@ -105,6 +105,7 @@ export function ScanRecall({ navigation, route }: ScreenProps<'ScanRecall'>) {
             }
             notice={state.noAnswer ? <NoAnswerNotice onOpenHistory={() => navigation.push('HistoryScreen')} /> : null}
             confirmWorking={recall.busy}
+            intent="recall"
             onCancelled={returnToScanning}
             onSubmit={(amount) => void SubmitRecall(amount)}
           />
