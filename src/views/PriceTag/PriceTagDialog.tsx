@@ -98,6 +98,5 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
   button: { flex: 1, height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  // Dark text: white on these two colours would fall short of legible contrast.
-  buttonText: { fontSize: 16, fontWeight: 'bold', color: meaning.text },
+  buttonText: { fontSize: 16, fontWeight: 'bold', color: palette.white },
 });

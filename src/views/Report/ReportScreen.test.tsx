@@ -91,7 +91,7 @@ describe('ReportScreen', () => {
       'Priya - ID-n3, 02/12/2026 08:15 AM, Cancelled, RM5',
     ]);
     fireEvent.press(header('Halvent Engineering'));
-    expect(screen.getByText('Void')).toHaveStyle({ color: '#FE6666' });
+    expect(screen.getByText('Void')).toHaveStyle({ color: '#EE0202' });
     fireEvent.press(header('Nexora Sdn Bhd'));
     expect(screen.queryByText('Aisyah - ID-n1')).toBeNull();
   });
@@ -140,7 +140,7 @@ describe('ReportScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Priya - / }));
     await waitFor(() => expect(view.current()).toBe('ReportDetail'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ company: 'Nexora Sdn Bhd', data: nexora.ScanHistories[2] });
-    expect(screen.getByText('Cancelled')).toHaveStyle({ color: '#FE6666' });
+    expect(screen.getByText('Cancelled')).toHaveStyle({ color: '#EE0202' });
     expect(screen.getByText('Company:')).toBeTruthy();
     expect(screen.getByText('Nexora Sdn Bhd')).toBeTruthy();
   });
@@ -227,7 +227,7 @@ describe('ReportScreen with the odd answers of a real server', () => {
     expandAndRead();
     fireEvent.press(screen.getByRole('button', { name: /^Odd - / }));
     await waitFor(() => expect(view.current()).toBe('ReportDetail'));
-    expect(screen.getByText(word)).toHaveStyle({ color: '#2EB67D' });
+    expect(screen.getByText(word)).toHaveStyle({ color: '#22865C' });
     for (const [label, value] of values) {
       const line = screen.getByText(label).parent!.parent!;
       expect(within(line).getAllByText(/.*/).map((t) => t.props.children)).toEqual([label, value]);
@@ -237,9 +237,9 @@ describe('ReportScreen with the odd answers of a real server', () => {
 
 describe('ReportDetail', () => {
   it.each<[string, string, string | null, string]>([
-    ['R', 'Redeemed', 'picture-approved', '#2EB67D'],
-    ['C', 'Cancelled', 'picture-rejected', '#FE6666'],
-    ['V', 'Approved', null, '#2EB67D'],
+    ['R', 'Redeemed', 'picture-approved', '#22865C'],
+    ['C', 'Cancelled', 'picture-rejected', '#EE0202'],
+    ['V', 'Approved', null, '#22865C'],
   ])('status %j shows %s', (status, word, picture, colour) => {
     installFakeServer();
     renderRoutes('ReportDetail', { company: 'Group Co', data: entry('x', 'Kevin', status, 5) });

@@ -13,8 +13,8 @@ import {
   type EntryStatusWord,
 } from './report';
 
-const green = '#2EB67D';
-const red = '#FE6666';
+const green = '#22865C';
+const red = '#EE0202';
 const entry = (Status: string, SubsidizedAmount: number) => ({ Status, SubsidizedAmount });
 
 describe('group total', () => {

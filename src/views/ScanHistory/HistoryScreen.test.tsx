@@ -153,8 +153,8 @@ describe('HistoryScreen', () => {
       'Zed - Z9, 23/12/2026 12:05 PM, Appealed, RM5',
       'Amy - A1, 23/12/2026 12:05 PM, Recalled, RM4.5',
     ]);
-    expect(within(rows[0]).getByText('Appealed')).toHaveStyle({ color: '#2EB67D' });
-    expect(within(rows[1]).getByText('Recalled')).toHaveStyle({ color: '#FE6666' });
+    expect(within(rows[0]).getByText('Appealed')).toHaveStyle({ color: '#22865C' });
+    expect(within(rows[1]).getByText('Recalled')).toHaveStyle({ color: '#EE0202' });
   });
 
   it('narrows the rows by name or staff ID as typed, without a request', async () => {
@@ -234,7 +234,7 @@ describe('HistoryScreen with the odd answers of a real server', () => {
     const { server } = await setup();
     server.on('GetScanHistory', envelope(1, [oddRecord({ Status: null })]));
     const word = await screen.findByText('Redeemed');
-    expect(word).toHaveStyle({ color: '#FE6666' });
+    expect(word).toHaveStyle({ color: '#EE0202' });
   });
 
   it.each<[situation: string, second: FakeAnswer, rows: string[]]>([

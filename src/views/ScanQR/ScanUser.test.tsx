@@ -188,7 +188,7 @@ describe('ScanUser: a dynamic code to the completed view', () => {
     press('Confirm');
     await waitFor(() => expect(screen.getByText('Transaction Complete!')).toBeTruthy());
     const shown = screen.getByText(collect);
-    expect(StyleSheet.flatten(shown.props.style).color === '#FE6666').toBe(red);
+    expect(StyleSheet.flatten(shown.props.style).color === '#EE0202').toBe(red);
     expect(screen.getByText(amount)).toBeTruthy();
   });
 
