@@ -11,6 +11,7 @@ const uses: readonly [use: string, foreground: string, background: string][] = [
   ['a success text on the completed view', meaning.confirm, palette.white],
   ['a placeholder in a white field', meaning.muted, palette.white],
   ['"Empty" under an empty list', meaning.emptyTint, palette.white],
+  ["today's date in the calendar, and the home title", palette.secondary, palette.white],
   ['a white caption on a confirming button', palette.white, meaning.confirm],
   ['a white caption on a cancelling button', palette.white, meaning.cancel],
   ['a white caption on a button that ends or undoes', palette.white, meaning.negative],

@@ -3,7 +3,8 @@ export const palette = {
   white: '#FFFFFF',
   black: '#000000',
   primary: '#B8DAD4',
-  secondary: '#578380',
+  // The nearest darker shade of its hue that reads at 4.5:1 on white (today in the calendar).
+  secondary: '#547E7C',
   tertiary: '#E7EEE8',
   pink: '#FFB7C4',
   grey: '#EAE7E7',

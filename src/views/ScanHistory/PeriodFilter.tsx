@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type ComponentProps } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 import { Dropdown } from 'react-native-element-dropdown';
@@ -73,6 +73,23 @@ interface PeriodFilterProps {
   /** The filter state from `usePeriodFilter` of the host screen. */
   control: PeriodFilterControl;
 }
+
+// Every day a finger's width to press (the library's own are 32 across), and every text of
+// the calendar legible on white: the weekday names, the days of the months either side and
+// today's date take colours of at least 4.5:1 instead of the library's pale ones.
+const calendarTheme = {
+  selectedDayTextColor: meaning.text,
+  todayTextColor: palette.secondary,
+  textSectionTitleColor: meaning.subtleText,
+  textDisabledColor: meaning.muted,
+  textInactiveColor: meaning.muted,
+  weekVerticalMargin: 2,
+  'stylesheet.day.basic': {
+    base: { width: 44, height: 44, alignItems: 'center', paddingTop: 6 },
+    selected: { backgroundColor: palette.primary, borderRadius: 22 },
+    today: { borderRadius: 22 },
+  },
+} as ComponentProps<typeof Calendar>['theme'];
 
 const arrow = () => <Image source={sharedImages.arrowDown} style={styles.arrow} tintColor={meaning.text} />;
 
@@ -165,7 +182,7 @@ export function PeriodFilter({ control }: PeriodFilterProps) {
               current={calendarDay(state.date)}
               markedDates={{ [calendarDay(state.date)]: { selected: true, selectedColor: palette.primary } }}
               onDayPress={(day: DateData) => control.pickDay(day.dateString)}
-              theme={{ selectedDayTextColor: meaning.text, todayTextColor: palette.secondary }}
+              theme={calendarTheme}
             />
             <Pressable accessibilityRole="button" accessibilityLabel="Confirm" onPress={control.confirmCalendar} style={styles.confirm}>
               <Text style={styles.confirmText}>Confirm</Text>
@@ -200,6 +217,6 @@ const styles = StyleSheet.create({
     maxWidth: 420,
     alignSelf: 'center',
   },
-  confirm: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 32, marginTop: 4 },
+  confirm: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 32, marginTop: 4 },
   confirmText: { fontSize: 16, fontWeight: 'bold', color: meaning.text },
 });

@@ -80,10 +80,15 @@ describe('ScanUser: camera permission', () => {
   it('places the close control a fifteenth of the height down and a twentieth of the width in, and it goes back', async () => {
     const { scannerReady, press, view } = await setup();
     await scannerReady();
-    const style = StyleSheet.flatten(screen.getByRole('button', { name: 'Close' }).props.style);
+    const close = screen.getByRole('button', { name: 'Close' });
+    const area = StyleSheet.flatten(close.props.style);
+    const circle = StyleSheet.flatten(within(close).getByTestId('close-circle').props.style);
     const { height } = Dimensions.get('window');
     const width = Math.min(Dimensions.get('window').width, PAGE_MAX_WIDTH);
-    expect(style).toMatchObject({ top: height / 15, right: width / 20 });
+    // The drawn circle stands there, centred in a press area a finger's width across.
+    expect(area.top + (area.height - circle.height) / 2).toBeCloseTo(height / 15, 6);
+    expect(area.right + (area.width - circle.width) / 2).toBeCloseTo(width / 20, 6);
+    expect(Math.min(area.width, area.height)).toBeGreaterThanOrEqual(44);
     press('Close');
     expect(view.stack()).toEqual(['TestPage']);
   });

@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', color: meaning.text, marginBottom: 16 },
   label: { fontSize: 14, fontWeight: '600', color: meaning.text, marginTop: 14, marginBottom: 6 },
-  resend: { alignSelf: 'flex-end', paddingVertical: 10 },
+  resend: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center' },
   resendText: { textDecorationLine: 'underline', color: '#2F5A9E', fontSize: 14 },
   cancel: {
     backgroundColor: meaning.muted,

@@ -92,6 +92,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: meaning.text },
   subtitle: { fontSize: 14, color: meaning.subtleText, textAlign: 'center', marginTop: 8, marginBottom: 24 },
   label: { fontSize: 14, fontWeight: 'bold', color: meaning.text, marginBottom: 6, marginTop: 14 },
-  forgot: { alignSelf: 'flex-end', paddingVertical: 12 },
+  forgot: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center' },
   forgotText: { textDecorationLine: 'underline', color: '#2F5A9E', fontSize: 14 },
 });
