@@ -214,6 +214,48 @@ describe('ScanUser: a dynamic code to the completed view', () => {
   });
 });
 
+describe('ScanUser: how long a dynamic code stays fresh', () => {
+  it('counts down on the panel from the code\'s own time, in the alert colour at the end, and leaves the view to the time rules', async () => {
+    const opened = new Date('2026-03-14T04:00:00Z');
+    jest.useFakeTimers({ now: opened, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const later = (ms: number) => {
+      for (let left = ms; left > 0; left -= 100) act(() => jest.advanceTimersByTime(Math.min(100, left)));
+    };
+    const line = () => {
+      const timer = screen.getByRole('timer');
+      return [timer.props.children, StyleSheet.flatten(timer.props.style).color];
+    };
+    try {
+      const { server, scannerReady, typeAmount } = await setup();
+      server.on('ScanQR', found());
+      await scannerReady();
+      fakeCamera.show(dynamicCode('D-9', 45_000));
+      await waitFor(() => expect(screen.getByText('Customer Detail')).toBeTruthy());
+      expect(line()).toEqual(['Code fresh for 15 s', '#1A1A1A']);
+      later(5_000);
+      expect(line()).toEqual(['Code fresh for 10 s', '#EE0202']);
+      later(10_000);
+      // The count has run out, but only a change of the screen's state tests the window.
+      expect(line()).toEqual(['Code expired. Scan it again.', '#EE0202']);
+      expect(screen.getByText('Customer Detail')).toBeTruthy();
+      typeAmount('RM1.00');
+      await waitFor(() => expect(screen.getByText('Expired QR')).toBeTruthy());
+      expect(screen.queryByRole('timer')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('shows no count for a static code', async () => {
+    const { server, scannerReady } = await setup();
+    server.on('ScanQR', found());
+    await scannerReady();
+    fakeCamera.show(staticCode('S-9'));
+    await waitFor(() => expect(screen.getByText('Customer Detail')).toBeTruthy());
+    expect(screen.queryByRole('timer')).toBeNull();
+  });
+});
+
 describe('ScanUser: the lookup answer', () => {
   it.each<[string, FakeAnswer, string | null, { title: string; message: string } | null]>([
     ['status 1 shows the panel', found(), 'Customer Detail', null],
