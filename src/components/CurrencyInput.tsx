@@ -4,6 +4,7 @@ import BaseCurrencyInput from 'react-native-currency-input';
 import { meaning, palette } from '@/core/palette';
 
 import { withoutMinusSigns } from './amountText';
+import { submitsOnEnter } from './enterKey';
 
 /** Largest amount the field accepts; bills at a food outlet stay far below it. */
 export const MAX_AMOUNT = 99999.99;
@@ -17,6 +18,8 @@ interface CurrencyInputProps {
   label: string;
   /** Extra style for the field. */
   style?: StyleProp<TextStyle>;
+  /** What Enter (the phone keyboard's Done) sends, if anything. */
+  onSubmitEditing?: () => void;
 }
 
 // The library reads any "-" in the text as a negative amount, and its own floor (minValue)
@@ -28,9 +31,10 @@ function renderAmountField({ onChangeText, ...props }: TextInputProps) {
 }
 
 /** Ringgit amount field: prefix "RM", no thousands delimiter, ".", two decimals, no minus. */
-export function CurrencyInput({ value, onChangeValue, label, style }: CurrencyInputProps) {
+export function CurrencyInput({ value, onChangeValue, label, style, onSubmitEditing }: CurrencyInputProps) {
   return (
     <BaseCurrencyInput
+      {...(onSubmitEditing ? submitsOnEnter(onSubmitEditing, 'done') : null)}
       value={value}
       onChangeValue={onChangeValue}
       renderTextInput={renderAmountField}
