@@ -86,7 +86,8 @@ interface EntryRowProps {
 const EntryRow = memo(function EntryRow({ entry, company, onOpen }: EntryRowProps) {
   return (
     <RecordRow
-      title={`${entry.FullName} - ${entry.StaffID}`}
+      title={entry.FullName}
+      titleEnd={` - ${entry.StaffID}`}
       subtitle={entry.RedeemDateTime}
       status={entryStatusWord(entry.Status)}
       statusColor={entryStatusColor(entry.Status)}

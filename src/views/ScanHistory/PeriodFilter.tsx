@@ -15,6 +15,7 @@ import {
   filterDateText,
   filterValues,
   monthList,
+  monthListPosition,
   monthPlaceholder,
   startPeriod,
   styleOptions,
@@ -98,6 +99,18 @@ const arrow = () => <Image source={sharedImages.arrowDown} style={styles.arrow} 
 // the panel, over the page, instead of scrolling inside it. Its own scroll view keeps them in.
 const listProps = { renderScrollComponent: (props: ScrollViewProps) => <ScrollView {...props} /> };
 
+// The month list opens scrolled to the selected date's month: the month the merchant most
+// likely wants, or one beside it. Its rows have one fixed height, so the list can place
+// any of them without measuring the rows above.
+const MONTH_ROW_HEIGHT = 48;
+const monthRowLayout = (_data: unknown, index: number) => ({ length: MONTH_ROW_HEIGHT, offset: MONTH_ROW_HEIGHT * index, index });
+const monthListProps = (date: Date) => ({ ...listProps, initialScrollIndex: monthListPosition(date), getItemLayout: monthRowLayout });
+const monthRow = (item: Option) => (
+  <View style={styles.monthRow}>
+    <Text style={styles.controlText}>{item.label}</Text>
+  </View>
+);
+
 interface Option {
   label: string;
   value: string;
@@ -113,9 +126,11 @@ interface FilterDropdownProps {
   value: string | null;
   placeholder?: string;
   onChange: (value: string) => void;
+  /** How the open list scrolls and draws its rows, when not as the library does. */
+  list?: { flatListProps: object; renderItem: (item: Option) => React.ReactElement };
 }
 
-function FilterDropdown({ label, options, value, placeholder, onChange }: FilterDropdownProps) {
+function FilterDropdown({ label, options, value, placeholder, onChange, list }: FilterDropdownProps) {
   // The drop-down takes no role of its own; its wrapper gives it one.
   return (
     <View accessibilityRole="button">
@@ -133,7 +148,8 @@ function FilterDropdown({ label, options, value, placeholder, onChange }: Filter
         itemTextStyle={styles.controlText}
         activeColor={palette.primary}
         maxHeight={320}
-        flatListProps={listProps}
+        flatListProps={list?.flatListProps ?? listProps}
+        renderItem={list?.renderItem}
         renderRightIcon={arrow}
       />
     </View>
@@ -172,6 +188,7 @@ export function PeriodFilter({ control }: PeriodFilterProps) {
             value={state.monthChoice}
             placeholder={monthPlaceholder(state.date)}
             onChange={control.selectMonth}
+            list={{ flatListProps: monthListProps(state.date), renderItem: monthRow }}
           />
         )}
       </View>
@@ -207,6 +224,7 @@ const styles = StyleSheet.create({
   },
   dateButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   controlText: { fontSize: 15, color: meaning.text },
+  monthRow: { height: MONTH_ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 17 },
   arrow: { width: 16, height: 16 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 24 },
   dialog: {
