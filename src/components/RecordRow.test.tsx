@@ -27,7 +27,7 @@ describe('RecordRow', () => {
     const name = screen.getByText('Siti Hajar binti Osman Al-Fatimah');
     const id = screen.getByText('- BW100234');
     expect(StyleSheet.flatten(name.props.style)).toMatchObject({ flexShrink: 1, minWidth: 0 });
-    expect(StyleSheet.flatten(id.props.style).flexShrink ?? 0).toBe(0);
+    expect(StyleSheet.flatten(id.props.style)).toMatchObject({ flexShrink: 0 });
     expect(name.props.numberOfLines).toBe(1);
     // Read as one line, as the lists always named their rows.
     expect(screen.getByRole('button', { name: 'Siti Hajar binti Osman Al-Fatimah - BW100234, x, Redeemed' })).toBeTruthy();

@@ -59,7 +59,7 @@ export function RecordRow({
             {title}
           </Text>
           {titleEnd ? (
-            <Text style={[styles.title, fixedHeight && styles.fixedTitle]} numberOfLines={1}>
+            <Text style={[styles.title, styles.titleEnd, fixedHeight && styles.fixedTitle]} numberOfLines={1}>
               {titleEnd}
             </Text>
           ) : null}
@@ -108,6 +108,8 @@ const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'flex-end' },
   // The title gives way; what follows it keeps its whole width.
   titleStart: { flexShrink: 1, minWidth: 0 },
+  // Said outright: the browser's text shrinks by default.
+  titleEnd: { flexShrink: 0 },
   title: { fontWeight: 'bold', fontSize: 15, color: meaning.text },
   subtitle: { color: meaning.subtleText, fontSize: 13, marginTop: 4 },
   status: { fontSize: 14, fontWeight: '600', color: meaning.text },
