@@ -25,7 +25,9 @@ const actionOf = (sentence: string): SettlementKind | null => {
  * the parts joined with blanks give the text back, its blanks between sentences aside.
  */
 export function settlementParts(text: string): SettlementPart[] {
-  const sentences = text.trim() === '' ? [] : text.trim().split(/(?<=\.)\s+/);
+  const trimmed = text.trim();
+  // A cut mark after each full stop that blanks follow; no look-behind, which Safari before 16.4 cannot parse.
+  const sentences = trimmed === '' ? [] : trimmed.replace(/\.\s+/g, '.\u0000').split('\u0000');
   let found = false;
   return sentences.map((sentence) => {
     const action = found ? null : actionOf(sentence);

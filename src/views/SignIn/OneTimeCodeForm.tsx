@@ -56,7 +56,9 @@ export function LastUserField(props: ComponentProps<typeof LabelledField>) {
 }
 
 interface UserNameFieldProps {
+  /** The typed user name. */
   value: string;
+  /** Every change of it. */
   onChangeText: (text: string) => void;
   /** What Enter does in it when another field follows; without it, it is the last field. */
   enter?: EnterKeyProps;
