@@ -91,7 +91,14 @@ describe('recall by rescanning', () => {
     });
 
     await page.getByRole('heading', { name: 'Recall Complete!' }).waitFor();
-    await page.getByText('15.8', { exact: true }).waitFor();
+    await page.getByText('RM15.8', { exact: true }).waitFor();
+    // What is left to settle stands out as a sale's amount to collect does: large, and red for money to collect.
+    const settlement = page.getByText('Collect RM3.50 more from the customer.', { exact: true });
+    expect(await settlement.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontSize, getComputedStyle(el).fontWeight])).toEqual([
+      'rgb(238, 2, 2)',
+      '28px',
+      '700',
+    ]);
     await page.getByRole('button', { name: 'Complete', exact: true }).click();
 
     // The history shows again, loaded afresh: the redemption now reads "Recalled".

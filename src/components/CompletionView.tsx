@@ -51,6 +51,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: meaning.confirm,
   },
-  // Dark text: white on this green would fall short of legible contrast.
-  buttonText: { color: meaning.text, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
 });

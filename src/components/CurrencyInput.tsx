@@ -12,6 +12,7 @@ import {
   shownText,
   type TextRange,
 } from './amountText';
+import { submitsOnEnter } from './enterKey';
 
 export { MAX_AMOUNT } from './amountText';
 
@@ -24,6 +25,8 @@ interface CurrencyInputProps {
   label: string;
   /** Extra style for the field. */
   style?: StyleProp<TextStyle>;
+  /** What Enter (the phone keyboard's Done) sends, if anything. */
+  onSubmitEditing?: () => void;
 }
 
 const onWeb = Platform.OS === 'web';
@@ -71,7 +74,7 @@ const wholeAmount = (amount: string): TextRange => ({ start: AMOUNT_PREFIX.lengt
  * no minus, at most 99999.99). A press that starts an entry selects the amount, so typing
  * replaces it wherever the finger landed; later presses put the caret where they land.
  */
-export function CurrencyInput({ value, onChangeValue, label, style }: CurrencyInputProps) {
+export function CurrencyInput({ value, onChangeValue, label, style, onSubmitEditing }: CurrencyInputProps) {
   const input = useRef<TextInput>(null);
   const [field, setField] = useState<FieldState>(() => ({ amount: amountPartFor(value), held: value, replaced: 0 }));
   const [editing, setEditing] = useState(false);
@@ -164,6 +167,7 @@ export function CurrencyInput({ value, onChangeValue, label, style }: CurrencyIn
         lastSelection.current = event.nativeEvent.selection;
       }}
       selectTextOnFocus={!onWeb}
+      {...(onSubmitEditing ? submitsOnEnter(onSubmitEditing, 'done') : null)}
       keyboardType="decimal-pad"
       inputMode="decimal"
       autoCorrect={false}

@@ -45,6 +45,7 @@ describe('PriceTagEdit', () => {
     expect(row(2).props.accessibilityLabel).toBe('Item 2, Mee Goreng Mamak, RM6.00');
     expect(row(4).props.accessibilityLabel).toBe('Item 4, Food Description');
     expect(screen.getByText('Price Tag List')).toBeTruthy();
+    expect(screen.getByText('Long-press a menu to remove it.')).toBeTruthy();
   });
 
   it('ignores taps and long presses while no set is held, sending nothing', async () => {
@@ -85,6 +86,17 @@ describe('PriceTagEdit', () => {
     expect(screen.queryByText('Menu 3')).toBeNull();
     await waitFor(() => expect(screen.getByText('Roti Telur')).toBeTruthy());
     expect(screen.getByText('RM3.20')).toBeTruthy();
+  });
+
+  it.each(['Menu:', 'Price/Harga:'])('sends the update on Enter in "%s", as "Update" does', async (field) => {
+    const { server, row } = await setup();
+    await waitFor(() => expect(screen.getByText('Roti Canai')).toBeTruthy());
+    fireEvent.press(row(3));
+    fireEvent.changeText(screen.getByLabelText('Menu:'), 'Roti Telur');
+    server.on('UpdatePriceTag', envelope(1, { PriceTag: fetched }));
+    fireEvent(screen.getByLabelText(field), 'submitEditing');
+    await waitFor(() => expect(server.sent('UpdatePriceTag')).toHaveLength(1));
+    expect(server.sent('UpdatePriceTag')[0].body?.ScanPriceTag).toMatchObject({ PriceTag3: 2.5, Description3: 'Roti Telur' });
   });
 
   it.each([

@@ -124,6 +124,7 @@ export function PriceTagEdit(_props: ScreenProps<'PriceTagEdit'>) {
         <Text style={styles.heading} accessibilityRole="header">
           Price Tag List
         </Text>
+        <Text style={styles.hint}>Long-press a menu to remove it.</Text>
         {slotNumbers.map((n) => {
           const lines = rowLines(held, n);
           return (
@@ -155,5 +156,6 @@ export function PriceTagEdit(_props: ScreenProps<'PriceTagEdit'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   content: { paddingBottom: 24 },
-  heading: { fontSize: 17, fontWeight: 'bold', color: meaning.text, marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
+  heading: { fontSize: 17, fontWeight: 'bold', color: meaning.text, marginHorizontal: 16, marginTop: 16 },
+  hint: { fontSize: 14, color: meaning.subtleText, marginHorizontal: 16, marginTop: 4, marginBottom: 8 },
 });

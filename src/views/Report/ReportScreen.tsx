@@ -86,7 +86,8 @@ interface EntryRowProps {
 const EntryRow = memo(function EntryRow({ entry, company, onOpen }: EntryRowProps) {
   return (
     <RecordRow
-      title={`${entry.FullName} - ${entry.StaffID}`}
+      title={entry.FullName}
+      titleEnd={` - ${entry.StaffID}`}
       subtitle={entry.RedeemDateTime}
       status={entryStatusWord(entry.Status)}
       statusColor={entryStatusColor(entry.Status)}
@@ -166,7 +167,7 @@ export function ReportScreen({ navigation, route }: ScreenProps<'ReportScreen'>)
         title="Report"
         color="#E1C3CE"
         right={
-          <Pressable accessibilityRole="button" accessibilityLabel="Export CSV" hitSlop={8} onPress={exportShown}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Export CSV" onPress={exportShown} style={styles.exportArea}>
             <Text style={styles.export}>CSV</Text>
           </Pressable>
         }
@@ -193,6 +194,8 @@ export function ReportScreen({ navigation, route }: ScreenProps<'ReportScreen'>)
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   content: { paddingBottom: 24 },
+  // The caption is small; the press area is a finger's width.
+  exportArea: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   export: { fontSize: 14, fontWeight: 'bold', color: meaning.text, textDecorationLine: 'underline' },
   groupHeader: {
     flexDirection: 'row',

@@ -10,8 +10,8 @@ import {
   type EntryStatusWord,
 } from './report';
 
-const green = '#2EB67D';
-const red = '#FE6666';
+const green = '#22865C';
+const red = '#EE0202';
 
 describe('entry status', () => {
   it.each<[string, EntryStatusWord, string]>([

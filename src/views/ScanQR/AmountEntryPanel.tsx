@@ -26,6 +26,8 @@ interface AmountEntryPanelProps {
   extraContent?: ReactNode;
   /** What the host has to tell about its last submit, shown above the question. */
   notice?: ReactNode;
+  /** A line the host keeps current while the panel shows (a code's time left), above the question. */
+  status?: ReactNode;
   /** The host's submit is outstanding: Confirm shows that it is working and takes no press. */
   confirmWorking?: boolean;
   /** What Confirm sends for: its words when a large bill asks for a second look. */
@@ -46,6 +48,7 @@ export function AmountEntryPanel({
   priceTags,
   extraContent,
   notice,
+  status,
   confirmWorking = false,
   intent,
   onCancelled,
@@ -95,6 +98,7 @@ export function AmountEntryPanel({
       </View>
       {extraContent}
       {notice}
+      {status}
       <Text style={styles.question}>Confirm this user?</Text>
       <View style={styles.buttons}>
         <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={cancel} style={[styles.button, styles.cancel]}>

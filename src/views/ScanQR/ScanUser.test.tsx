@@ -81,10 +81,15 @@ describe('ScanUser: camera permission', () => {
   it('places the close control a fifteenth of the height down and a twentieth of the width in, and it goes back', async () => {
     const { scannerReady, press, view } = await setup();
     await scannerReady();
-    const style = StyleSheet.flatten(screen.getByRole('button', { name: 'Close' }).props.style);
+    const close = screen.getByRole('button', { name: 'Close' });
+    const area = StyleSheet.flatten(close.props.style);
+    const circle = StyleSheet.flatten(within(close).getByTestId('close-circle').props.style);
     const { height } = Dimensions.get('window');
     const width = Math.min(Dimensions.get('window').width, PAGE_MAX_WIDTH);
-    expect(style).toMatchObject({ top: height / 15, right: width / 20 });
+    // The drawn circle stands there, centred in a press area a finger's width across.
+    expect(area.top + (area.height - circle.height) / 2).toBeCloseTo(height / 15, 6);
+    expect(area.right + (area.width - circle.width) / 2).toBeCloseTo(width / 20, 6);
+    expect(Math.min(area.width, area.height)).toBeGreaterThanOrEqual(44);
     press('Close');
     expect(view.stack()).toEqual(['TestPage']);
   });
@@ -189,7 +194,7 @@ describe('ScanUser: a dynamic code to the completed view', () => {
     press('Confirm');
     await waitFor(() => expect(screen.getByText('Transaction Complete!')).toBeTruthy());
     const shown = screen.getByText(collect);
-    expect(StyleSheet.flatten(shown.props.style).color === '#FE6666').toBe(red);
+    expect(StyleSheet.flatten(shown.props.style).color === '#EE0202').toBe(red);
     expect(screen.getByText(amount)).toBeTruthy();
   });
 
@@ -207,6 +212,48 @@ describe('ScanUser: a dynamic code to the completed view', () => {
     expect(screen.getByText('Customer Detail')).toBeTruthy();
     typeAmount('RM1.00');
     await waitFor(() => expect(screen.getByText('Expired QR')).toBeTruthy());
+  });
+});
+
+describe('ScanUser: how long a dynamic code stays fresh', () => {
+  it('counts down on the panel from the code\'s own time, in the alert colour at the end, and leaves the view to the time rules', async () => {
+    const opened = new Date('2026-03-14T04:00:00Z');
+    jest.useFakeTimers({ now: opened, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const later = (ms: number) => {
+      for (let left = ms; left > 0; left -= 100) act(() => jest.advanceTimersByTime(Math.min(100, left)));
+    };
+    const line = () => {
+      const timer = screen.getByRole('timer');
+      return [timer.props.children, StyleSheet.flatten(timer.props.style).color];
+    };
+    try {
+      const { server, scannerReady, typeAmount } = await setup();
+      server.on('ScanQR', found());
+      await scannerReady();
+      fakeCamera.show(dynamicCode('D-9', 45_000));
+      await waitFor(() => expect(screen.getByText('Customer Detail')).toBeTruthy());
+      expect(line()).toEqual(['Code fresh for 15 s', '#1A1A1A']);
+      later(5_000);
+      expect(line()).toEqual(['Code fresh for 10 s', '#EE0202']);
+      later(10_000);
+      // The count has run out, but only a change of the screen's state tests the window.
+      expect(line()).toEqual(['Code expired. Scan it again.', '#EE0202']);
+      expect(screen.getByText('Customer Detail')).toBeTruthy();
+      typeAmount('RM1.00');
+      await waitFor(() => expect(screen.getByText('Expired QR')).toBeTruthy());
+      expect(screen.queryByRole('timer')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('shows no count for a static code', async () => {
+    const { server, scannerReady } = await setup();
+    server.on('ScanQR', found());
+    await scannerReady();
+    fakeCamera.show(staticCode('S-9'));
+    await waitFor(() => expect(screen.getByText('Customer Detail')).toBeTruthy());
+    expect(screen.queryByRole('timer')).toBeNull();
   });
 });
 

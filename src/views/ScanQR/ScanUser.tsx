@@ -8,6 +8,7 @@ import { send } from '@/core/api';
 import type { ScreenProps } from '@/core/navigation';
 
 import { AmountEntryPanel } from './AmountEntryPanel';
+import { CodeCountdown } from './CodeCountdown';
 import { CompletedView } from './CompletedView';
 import { entitlementId } from './entitlementCode';
 import { NoAnswerNotice } from '@/components/NoAnswerNotice';
@@ -109,6 +110,7 @@ export function ScanUser({ navigation, route }: ScreenProps<'ScanUser'>) {
             onAmountChange={(amount) => dispatch({ type: 'amountChanged', amount })}
             priceTags={state.priceTags}
             notice={state.noAnswer ? <NoAnswerNotice onOpenHistory={() => navigation.push('HistoryScreen')} /> : null}
+            status={<CodeCountdown key={state.scan} codeText={state.codeText} windowSeconds={windowSeconds} />}
             confirmWorking={redemption.busy}
             intent="redeem"
             onCancelled={() => dispatch({ type: 'panelCancelled' })}
