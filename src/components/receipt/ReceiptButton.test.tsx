@@ -130,7 +130,8 @@ const completedViews: CompletedCase[] = [
       "Programme's share", 'RM5.00',
       'Settlement', 'Refund RM2.50 to the customer. Bill changed from RM12.50 to RM10.00.',
     ],
-    onScreen: ['Ahmad Faiz bin Omar', 'Syarikat Maju', openedAt, 'Refund RM2.50 to the customer. Bill changed from RM12.50 to RM10.00.'],
+    // The view draws the settlement a sentence at a time, the refund large; the receipt prints it whole.
+    onScreen: ['Ahmad Faiz bin Omar', 'Syarikat Maju', openedAt, 'Refund RM2.50 to the customer.', 'Bill changed from RM12.50 to RM10.00.'],
   },
 ];
 
