@@ -635,6 +635,30 @@ describe('ScanUser: a redemption is never lost or doubled', () => {
     expect(screen.queryByText(/undefined|NaN|null/)).toBeNull();
   });
 
+  it.each<[string, FakeAnswer, { title: string; message: string } | null]>([
+    [
+      'a success is still said',
+      redeemed(12.3),
+      { title: 'Transaction Complete!', message: 'Redeemed for Nur Aina, Nexora Sdn Bhd. Bill RM12.30. Amount to collect: RM7.30.' },
+    ],
+    ['a success with no payload says what it can', envelope(1, null, 'Done'), { title: 'Transaction Complete!', message: '' }],
+    ['a refusal is not', envelope(0, null, 'Refused'), null],
+    ['no answer is not', { networkError: 'offline' }, null],
+  ])('after the merchant left the page before the answer: %s', async (_name, answer, expected) => {
+    const { server, typeAmount, press, alerts, view } = await onPanel('D-24');
+    const release = server.hold('ConfirmRedeemSubsidy');
+    typeAmount('RM12.30');
+    press('Confirm');
+    await waitFor(() => expect(server.sent('ConfirmRedeemSubsidy')).toHaveLength(1));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(view.current()).toBe('TestPage'));
+    release(answer);
+    await act(async () => undefined);
+    if (expected) await waitFor(() => expect(alerts.seen).toHaveLength(1));
+    expect(alerts.seen.map(({ title, message }) => ({ title, message }))).toEqual(expected ? [expected] : []);
+    expect(view.stack()).toEqual(['TestPage']);
+  });
+
   it('sends one secure code while it is outstanding, and shows that it works', async () => {
     const { server, scannerReady } = await setup();
     server.on('ScanQR', found());

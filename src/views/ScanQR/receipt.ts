@@ -28,6 +28,17 @@ export function redemptionFigures(receipt: Receipt): RedemptionFigures {
   return { collect: amountToCollect(receipt.TotalAmount), ...billFigures(receipt.TotalAmount) };
 }
 
+/**
+ * The redemption told in one sentence, for a success that arrives after its page was closed:
+ * who, the bill and what is left to collect, as the completed view would have shown them.
+ */
+export function redemptionSummary(receipt: Receipt): string {
+  const { collect, bill } = redemptionFigures(receipt);
+  const who = [receipt.StaffName, receipt.CompanyName].filter((text) => text !== '').join(', ');
+  const parts = [who && `Redeemed for ${who}.`, bill && `Bill ${bill}.`, collect.text && `Amount to collect: ${collect.text}.`];
+  return parts.filter((part) => part !== '').join(' ');
+}
+
 /** A successful redemption as the completed view shows it. */
 export interface Receipt {
   Details: string;

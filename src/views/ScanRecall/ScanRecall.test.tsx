@@ -281,6 +281,29 @@ describe('ScanRecall', () => {
     expect(screen.queryByText('Customer Detail')).toBeNull();
   });
 
+  it.each<[string, FakeAnswer, { title: string; message: string } | null]>([
+    [
+      'a success is still said',
+      envelope(1, recalled),
+      { title: 'Recall Complete!', message: 'Recalled for Ahmad Faiz bin Omar, Syarikat Maju. Bill changed from RM12.50 to RM14.50. Collect RM9.50.' },
+    ],
+    ['a refusal is not', envelope(0, undefined, 'Refused'), null],
+    ['no answer is not', { networkError: 'offline' }, null],
+  ])('after the merchant left the page before the answer: %s', async (_name, answer, expected) => {
+    const { server, alerts, scan, confirm, view } = await setup();
+    const release = server.hold('Recall');
+    await scan(dynamicCode('ent-1'));
+    await screen.findByText('Customer Detail');
+    confirm();
+    await waitFor(() => expect(server.sent('Recall')).toHaveLength(1));
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'TestPage' }] }));
+    await waitFor(() => expect(view.current()).toBe('TestPage'));
+    release(answer);
+    await settle();
+    if (expected) await waitFor(() => expect(alerts.seen).toHaveLength(1));
+    expect(alerts.seen.map(({ title, message }) => ({ title, message }))).toEqual(expected ? [expected] : []);
+  });
+
   it.each<[string, unknown, string[]]>([
     ['CompanyName null', { ...recalled, CompanyName: null }, ['Collect RM9.50.', 'Ahmad Faiz bin Omar', 'RM14.5']],
     ['no payload at all', undefined, ['Detail', 'Amount']],
