@@ -62,6 +62,8 @@ export interface Sandbox {
   settings: Settings;
   /** Fastify's inject: a request handed straight to the routes, from any remote address the test names. */
   inject: FastifyInstance['inject'];
+  /** Connections open now, requests read on them and not yet answered, and connections closed for a limit so far. */
+  load(): { connections: number; requests: number; closedForLimits: number };
   close(): Promise<void>;
 }
 
@@ -240,6 +242,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       db,
       settings,
       inject: app.inject.bind(app) as FastifyInstance['inject'],
+      load: () => ({ connections: connections.size, requests: connections.inFlight, closedForLimits: connections.closedForLimits }),
       close: async () => {
         if (closed) return;
         closed = true;

@@ -52,6 +52,8 @@ export class ConnectionTable {
   private open = 0;
   /** Requests read and not yet answered, on every connection. */
   inFlight = 0;
+  /** Connections closed for a limit, since start (at once when accepted, or later). */
+  closedForLimits = 0;
   private readonly sweep: NodeJS.Timeout;
 
   /** The limits are read as they stand at each use: tests change them on a running sandbox. */
@@ -76,11 +78,8 @@ export class ConnectionTable {
   private accept(socket: Socket): void {
     const key = addressKey(socket.remoteAddress);
     const mine = this.byAddress.get(key);
-    if ((mine?.size ?? 0) >= this.limits.maxConnectionsPerAddress) {
-      socket.destroy();
-      return;
-    }
-    if (this.open >= this.limits.maxConnections && !this.closeOneIdle()) {
+    if ((mine?.size ?? 0) >= this.limits.maxConnectionsPerAddress || (this.open >= this.limits.maxConnections && !this.closeOneIdle())) {
+      this.closedForLimits += 1;
       socket.destroy();
       return;
     }
@@ -143,6 +142,7 @@ export class ConnectionTable {
   }
 
   private close(conn: Connection): void {
+    this.closedForLimits += 1;
     this.forget(conn);
     conn.socket.destroy();
   }

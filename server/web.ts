@@ -77,18 +77,17 @@ export function webAppPolicy(apiOrigin: string | null): string {
 }
 
 /**
- * The interface origin a web build was made for: the build script records the
- * EXPO_PUBLIC_* values it baked in (`.web-build.json`); a build without that record is
- * taken to have been made with this process's environment. Null when the build talks to
- * the origin that serves it.
+ * The interface origin a web build was made for, as the build script recorded the
+ * EXPO_PUBLIC_* values it baked in (`.web-build.json`). Null when the build talks to the
+ * origin that serves it, or carries no record (it is then held to that origin).
  */
 export function builtApiOrigin(root: string): string | null {
-  let configured: unknown = process.env.EXPO_PUBLIC_API_ORIGIN;
+  let configured: unknown;
   try {
     const stamp = JSON.parse(fs.readFileSync(path.join(root, '.web-build.json'), 'utf8')) as { env?: Record<string, unknown> };
     configured = stamp.env?.EXPO_PUBLIC_API_ORIGIN;
   } catch {
-    // No record: the environment's value stands.
+    return null;
   }
   if (typeof configured !== 'string' || configured.trim() === '') return null;
   try {
