@@ -15,6 +15,9 @@ import { decoyHash, hashPassword, newToken, sameText, verifyPassword } from '../
 
 const wrongSignIn = 'Invalid username or password.';
 
+/** Run at every sign-in; the index on the expiry finds what to remove without reading every token. */
+export const expiredTokenSweep = 'DELETE FROM tokens WHERE expires_at <= ?';
+
 export async function login({ ctx, input, origin }: Public<'Login'>): Promise<Outcome> {
   const user = userByName(ctx.db, input.Username);
   // An unknown name costs as much time as a wrong password, so timing tells nothing.
@@ -26,7 +29,7 @@ export async function login({ ctx, input, origin }: Public<'Login'>): Promise<Ou
   const now = ctx.now().getTime();
   const { token, hash } = newToken();
   ctx.db.transaction(() => {
-    sql(ctx.db, 'DELETE FROM tokens WHERE expires_at <= ?').run(now);
+    sql(ctx.db, expiredTokenSweep).run(now);
     sql(ctx.db, 'INSERT INTO tokens (token_hash, merchant_user_guid, issued_at, expires_at) VALUES (?, ?, ?, ?)')
       .run(hash, user.guid, now, now + ctx.settings.tokenTtlSeconds * 1000);
     // A few sessions per merchant user (a phone, a browser); a further sign-in ends the oldest.
