@@ -144,10 +144,19 @@ inNamespaces('strangers on the network, over real sockets', () => {
     const limit = throttles.Login.perName.limit;
     const locked = await fromNetwork(Array.from({ length: limit }, (_, n) => login(stranger, FIRST_TIME_USER.username, `guess-${n}`)));
     expect(locked.map((a) => envelope(a).message)).toEqual(Array(limit).fill('Invalid username or password.'));
-    // Tries for new names from ten addresses: some four keys each, past the 300 the table holds.
-    const filler = others.slice(0, 10).flatMap((from, a) => Array.from({ length: 12 }, (_, n) => login(from, `nobody-${a}-${n}`, 'x')));
+    // Cheap requests for new names (no password to hash, and each one counts for five
+    // minutes) from ten addresses, as many as each may make: past the 300 keys the table holds.
+    const filler = others.slice(0, 10).flatMap((from, a) =>
+      Array.from({ length: throttles.FirstTimeLogin.perAddress.limit }, (_, n): ProbeStep => ({
+        from,
+        method: 'POST',
+        path: api('Account/FirstTimeLogin'),
+        headers: json,
+        body: JSON.stringify({ UserName: `nobody-${a}-${n}`, MobileNo: '+60100000000' }),
+      })),
+    );
     const filled = await fromNetwork(filler);
-    expect(filled.map((a) => envelope(a).message)).toEqual(Array(filler.length).fill('Invalid username or password.'));
+    expect(filled.filter((a) => envelope(a).message.startsWith('Too many')).length).toBe(0);
     const [after] = await fromNetwork([login(stranger, FIRST_TIME_USER.username, 'one-more-guess')]);
     expect(envelope(after).message).toMatch(/^Too many sign-in attempts/);
   }, 120_000);
