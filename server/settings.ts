@@ -178,8 +178,8 @@ export function defaultSettings(): Settings {
       // Above what 32 connections of one address may hold (256), so one address cannot
       // make everyone else's requests busy.
       maxRequestsInFlight: 1024,
-      // Above the largest answer the sandbox writes (a month of history), which a slow
-      // reader may leave unread a while.
+      // Well above the largest answers (a month of 10,000 redemptions is 3.4 MB), which a
+      // slow reader may leave unread a while.
       maxUnsentBytes: 16 * 1024 * 1024,
     },
     throttles: defaultThrottles(),
