@@ -8,20 +8,21 @@ import { expiredTokenSweep } from '../server/handlers/account';
 import { explain, fullScanForm, reportQuery } from './lib/queryPlan';
 import { fullScanSweep } from './tokenSweep';
 
+let dir: string;
+let db: Db;
+
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-plan-'));
+  db = openDatabase(path.join(dir, 'plan.db')).db;
+});
+
+afterAll(() => {
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
 describe("the month report's query plan", () => {
-  let dir: string;
-  let db: Db;
   const params = ['merchant-user', '2026-12-01', '2026-12-31'];
-
-  beforeAll(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-plan-'));
-    db = openDatabase(path.join(dir, 'plan.db')).db;
-  });
-
-  afterAll(() => {
-    db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
 
   it('searches the redemptions through an index', () => {
     const plan = explain(db, reportQuery, params);
@@ -39,19 +40,6 @@ describe("the month report's query plan", () => {
 });
 
 describe("the sign-in's expired-token sweep", () => {
-  let dir: string;
-  let db: Db;
-
-  beforeAll(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-sweep-'));
-    db = openDatabase(path.join(dir, 'sweep.db')).db;
-  });
-
-  afterAll(() => {
-    db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
-
   const plan = (text: string) => (db.prepare(`EXPLAIN QUERY PLAN ${text}`).all(0) as { detail: string }[]).map((r) => r.detail);
 
   it('finds the expired tokens through the index on their expiry', () => {

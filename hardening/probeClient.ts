@@ -6,6 +6,8 @@
 import http from 'node:http';
 import net from 'node:net';
 
+import { reportAndExit } from './childReport';
+
 export type ProbeStep =
   | {
       from?: string;
@@ -87,13 +89,4 @@ async function main(): Promise<ProbeAnswer[]> {
   return out;
 }
 
-main().then(
-  (answers) => {
-    process.stdout.write(`${JSON.stringify(answers)}\n`);
-    process.exit(0);
-  },
-  (err: unknown) => {
-    process.stderr.write(`${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
-    process.exit(1);
-  },
-);
+reportAndExit(main());

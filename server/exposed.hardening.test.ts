@@ -65,6 +65,16 @@ function start(settings: SettingsOverrides = {}): Promise<TestSandbox> {
   return startTestSandbox({ settings: { allowedHosts: ['192.0.2.1'], ...settings, throttles: { ...defaultThrottles(), ...settings.throttles } } });
 }
 
+/** A test against a sandbox of its own, removed afterwards. */
+async function withSandbox(body: (t: TestSandbox) => Promise<void>, settings: SettingsOverrides = {}): Promise<void> {
+  const t = await start(settings);
+  try {
+    await body(t);
+  } finally {
+    await t.dispose();
+  }
+}
+
 describe('the development and customer pages, however the path is spelt', () => {
   let t: TestSandbox;
   beforeAll(async () => {
@@ -541,9 +551,8 @@ describe("a stranger's tries keep no owner out", () => {
 
   it.each(flows)(
     "$what: a stranger who asks for codes and guesses them leaves the owner's own code working",
-    async ({ username, ask: [askFor, askBody], withCode }) => {
-      const t = await start();
-      try {
+    ({ username, ask: [askFor, askBody], withCode }) =>
+      withSandbox(async (t) => {
         const limit = defaultThrottles()[askFor].perName.limit;
         for (let n = 0; n < limit; n++) expect((await call(t, askFor, askBody, neighbour)).status).toBe(1);
         const strangersCode = await outboxCode(t, username);
@@ -560,15 +569,11 @@ describe("a stranger's tries keep no owner out", () => {
         expect((await call(t, endpoint, body, '203.0.113.77')).message).toBe('No valid one-time code. Please request a new one.');
         const owner = await call(t, endpoint, body, anotherNeighbour);
         expect([owner.status, owner.message]).toEqual([1, expect.stringMatching(/^Your password has been (changed|set)\.$/)]);
-      } finally {
-        await t.dispose();
-      }
-    },
+      }),
   );
 
-  it("the owner signs in with the right password after a stranger's wrong ones, from another address and from this machine", async () => {
-    const t = await start();
-    try {
+  it("the owner signs in with the right password after a stranger's wrong ones, from another address and from this machine", () =>
+    withSandbox(async (t) => {
       const guess = (n: number, from: string) => call(t, 'Login', { Username: DEMO_USER.username, Password: `guess-${n}` }, from);
       const guesses = [];
       for (let n = 0; n < 12; n++) guesses.push((await guess(n, neighbour)).message);
@@ -577,10 +582,7 @@ describe("a stranger's tries keep no owner out", () => {
         const owner = await call(t, 'Login', { Username: DEMO_USER.username, Password: DEMO_USER.password }, from);
         expect(owner.status).toBe(1);
       }
-    } finally {
-      await t.dispose();
-    }
-  });
+    }));
 });
 
 describe('sign-ins and sessions', () => {
@@ -589,22 +591,17 @@ describe('sign-ins and sessions', () => {
   const refresh = (t: TestSandbox, token: string) =>
     ask(t, { method: 'POST', url: api('RefreshLogin'), body: { MerchantUserGUID: SECOND_USER.MerchantUserGUID }, headers: { authorization: `Bearer ${token}` } });
 
-  it('right passwords too are limited per name and address: the next sign-in waits, another address is answered', async () => {
-    const t = await start();
-    try {
+  it('right passwords too are limited per name and address: the next sign-in waits, another address is answered', () =>
+    withSandbox(async (t) => {
       const limit = defaultThrottles().SignIn.perName.limit;
       for (let n = 0; n < limit; n++) expect((await call(t, 'Login', right, neighbour)).status).toBe(1);
       const next = await call(t, 'Login', right, neighbour);
       expect([next.status, next.message]).toEqual([0, expect.stringMatching(/^Too many sign-ins\. Please wait \d+ seconds? and try again\.$/)]);
       expect((await call(t, 'Login', right, anotherNeighbour)).status).toBe(1);
-    } finally {
-      await t.dispose();
-    }
-  });
+    }));
 
-  it('a merchant user holds a few live tokens: a further sign-in ends the oldest', async () => {
-    const t = await start();
-    try {
+  it('a merchant user holds a few live tokens: a further sign-in ends the oldest', () =>
+    withSandbox(async (t) => {
       const keep = defaultSettings().maxTokensPerUser;
       const tokens: string[] = [];
       for (let n = 0; n <= keep; n++) tokens.push(tokenOf(await call(t, 'Login', right, `203.0.113.${100 + n}`)));
@@ -612,21 +609,14 @@ describe('sign-ins and sessions', () => {
       const answers = [];
       for (const token of tokens) answers.push((await refresh(t, token)).http);
       expect(answers).toEqual([401, ...Array(keep).fill(200)]);
-    } finally {
-      await t.dispose();
-    }
-  });
+    }));
 
-  it('interface answers are kept by no cache', async () => {
-    const t = await start();
-    try {
+  it('interface answers are kept by no cache', () =>
+    withSandbox(async (t) => {
       const login = await call(t, 'Login', right, neighbour);
       expect(login.headers['cache-control']).toBe('no-store');
       expect((await refresh(t, tokenOf(login))).headers['cache-control']).toBe('no-store');
-    } finally {
-      await t.dispose();
-    }
-  });
+    }));
 });
 
 describe('development pages take changes only when a page of their own names them', () => {
@@ -666,6 +656,12 @@ describe('development pages take changes only when a page of their own names the
 });
 
 describe('browsers on other origins', () => {
+  let t: TestSandbox;
+  beforeAll(async () => {
+    t = await start({ allowedOrigins: [...defaultSettings().allowedOrigins, 'https://app.example'] });
+  });
+  afterAll(() => t.dispose());
+
   type Row = [origin: string, from: string, allowed: boolean];
   it.each<Row>([
     // Expo's development server for the web, on this machine.
@@ -679,13 +675,8 @@ describe('browsers on other origins', () => {
     ['https://app.example:8443', neighbour, false],
     ['https://evil.example', neighbour, false],
   ])('%s from %s: allowed %s', async (origin, from, allowed) => {
-    const t = await start({ allowedOrigins: [...defaultSettings().allowedOrigins, 'https://app.example'] });
-    try {
-      const a = await ask(t, { url: api('GetDataDictionary'), headers: { origin, host: from === thisMachine ? 'localhost:8787' : sandboxOnNetwork } }, from);
-      expect([a.http, a.headers['access-control-allow-origin']]).toEqual(allowed ? [200, origin] : [403, undefined]);
-    } finally {
-      await t.dispose();
-    }
+    const a = await ask(t, { url: api('GetDataDictionary'), headers: { origin, host: from === thisMachine ? 'localhost:8787' : sandboxOnNetwork } }, from);
+    expect([a.http, a.headers['access-control-allow-origin']]).toEqual(allowed ? [200, origin] : [403, undefined]);
   });
 });
 
