@@ -1,4 +1,4 @@
-// npx tsx hardening/floods.ts [pipeline] [pipeline-unread] [slow-headers]
+// npx tsx hardening/floods.ts [pipeline] [pipeline-unread] [pipeline-many] [slow-headers]
 //   [--requests 40000] [--connections 32] [--addresses 40] [--open-files 1024] [--seconds 30]
 //
 // The long forms of the flood runs (their short forms are in server/floods.hardening.test.ts),
@@ -6,7 +6,8 @@
 // another address:
 // - pipeline: one address, `--connections` connections each writing `--requests`
 //   pipelined GetDataDictionary at once (3.5 MiB a connection at 40,000), reading the
-//   answers; pipeline-unread: the same, never reading them;
+//   answers; pipeline-unread: the same, never reading them; pipeline-many: the same from
+//   `--addresses` addresses at once;
 // - slow-headers: `--addresses` addresses with `--connections` connections each that never
 //   finish their headers, against a sandbox whose open-file limit is `--open-files`.
 // Prints the figures and exits 1 when the sandbox died, went past 512 MiB, or answered less
@@ -46,8 +47,9 @@ const ordinary = (from: string): FloodPlan['ordinary'] => ({
 });
 
 const runs: Record<string, () => Promise<FloodFigures>> = {
-  pipeline: () => pipelineRun(true),
-  'pipeline-unread': () => pipelineRun(false),
+  pipeline: () => pipelineRun(1, true),
+  'pipeline-unread': () => pipelineRun(1, false),
+  'pipeline-many': () => pipelineRun(addresses, true),
   'slow-headers': () =>
     floodRun({
       floodAddresses: addresses,
@@ -63,15 +65,15 @@ const runs: Record<string, () => Promise<FloodFigures>> = {
     }),
 };
 
-function pipelineRun(read: boolean): Promise<FloodFigures> {
+function pipelineRun(from: number, read: boolean): Promise<FloodFigures> {
   return floodRun({
-    floodAddresses: 1,
+    floodAddresses: from,
     heapMb: 1024,
-    plan: ([from], normal, server) => ({
+    plan: (flood, normal, server) => ({
       server,
-      pipeline: { from, connections, requestsEach: requests, read },
+      pipeline: { from: flood, connections, requestsEach: requests, read },
       ordinary: ordinary(normal),
-      maxOpenings: connections * 200,
+      maxOpenings: from * connections * 200,
       boundMs: seconds * 1000 + 30_000,
     }),
   });

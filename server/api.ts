@@ -135,7 +135,7 @@ interface Guard<N extends ThrottledEndpoint> {
   counts: readonly Count[];
 }
 
-/** Answers that are not a failed try: a success, and a sign-in that asks for a new password first. */
+/** A try that was refused: any answer but a success. */
 const refused = (o: Outcome): boolean => o.envelope.status !== 1;
 const every = (): boolean => true;
 
@@ -176,13 +176,14 @@ function admitTry(throttle: Throttle, rules: ThrottleSettings[ThrottleName], c: 
     for (const t of tickets) t.refund();
     return { ok: false, refusal: tooManyTries(c.what, retryAfterSeconds) };
   };
-  const byAddress = throttle.admit(`${c.rule} address ${address}`, rules.perAddress, now);
+  // Keys as JSON lists: a name may hold any text, and must not spell another name's key.
+  const byAddress = throttle.admit(JSON.stringify([c.rule, 'address', address]), rules.perAddress, now);
   if (!byAddress.ok) return refuse(byAddress.retryAfterSeconds);
   tickets.push(byAddress.ticket);
-  const fromHere = throttle.admit(`${c.rule} name ${who} from ${address}`, rules.perName, now);
+  const fromHere = throttle.admit(JSON.stringify([c.rule, 'name from address', who, address]), rules.perName, now);
   if (!fromHere.ok) return refuse(fromHere.retryAfterSeconds);
   tickets.push(fromHere.ticket);
-  const byName = throttle.admit(`${c.rule} name ${who}`, rules.perName, now, fromHere.earlier === 0);
+  const byName = throttle.admit(JSON.stringify([c.rule, 'name', who]), rules.perName, now, fromHere.earlier === 0);
   if (!byName.ok) return refuse(byName.retryAfterSeconds);
   tickets.push(byName.ticket);
   return { ok: true, tickets };

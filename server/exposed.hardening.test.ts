@@ -583,6 +583,15 @@ describe("a stranger's tries keep no owner out", () => {
         expect(owner.status).toBe(1);
       }
     }));
+  it("a stranger's tries for a name that spells the owner's count count only for that name", () =>
+    withSandbox(async (t) => {
+      const limit = defaultThrottles().Login.perName.limit;
+      for (const spelt of [`${DEMO_USER.username} from ${anotherNeighbour}`, `["Login","name from address","${DEMO_USER.username}","${anotherNeighbour}"]`]) {
+        for (let n = 0; n < limit; n++) await call(t, 'Login', { Username: spelt, Password: `guess-${n}` }, `203.0.113.${10 + n}`);
+      }
+      const owner = await call(t, 'Login', { Username: DEMO_USER.username, Password: DEMO_USER.password }, anotherNeighbour);
+      expect(owner.status).toBe(1);
+    }));
 });
 
 describe('sign-ins and sessions', () => {

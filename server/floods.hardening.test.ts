@@ -44,9 +44,9 @@ inNamespaces('floods from other addresses, over real sockets', () => {
     const f = await floodRun({
       floodAddresses: 1,
       heapMb: 768,
-      plan: ([from], normal, server) => ({
+      plan: (flood, normal, server) => ({
         server,
-        pipeline: { from, connections: 32, requestsEach: 5000, read },
+        pipeline: { from: flood, connections: 32, requestsEach: 5000, read },
         ordinary: ordinary(normal),
         maxOpenings: 200,
         boundMs: 30_000,
