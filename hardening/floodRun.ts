@@ -33,6 +33,8 @@ export interface FloodFigures {
   /** Connections it kept at most, and the open-file limit it read at start. */
   maxConnections: number;
   openFiles: number;
+  /** How the sandbox ended when it did not live, from its stderr. */
+  died: string;
 }
 
 export async function floodRun(o: FloodRunOptions): Promise<FloodFigures> {
@@ -72,6 +74,7 @@ export async function floodRun(o: FloodRunOptions): Promise<FloodFigures> {
         lived: server.exited() === null && after[0]?.http === 200,
         maxConnections: server.maxConnections,
         openFiles: server.openFiles,
+        died: server.exited() ? `${JSON.stringify(server.exited())} ${server.stderr()}` : '',
       };
     } finally {
       await server.kill();

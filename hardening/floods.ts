@@ -98,11 +98,12 @@ async function main(): Promise<number> {
       [
         `${name}: ${ok ? 'held' : 'FAILED'}`,
         `  sandbox             ${f.lived ? 'lived' : 'did not live'}, peak memory ${f.peakRssMb ?? '?'} MiB, open-file limit ${f.openFiles}, at most ${f.maxConnections} connections`,
-        `  ordinary client     ${f.report.ordinary.withinDeadline} of ${f.report.ordinary.sent} answered within 3 s (${(share * 100).toFixed(1)} %), slowest ${f.report.ordinary.slowestMs} ms, HTTP ${f.report.ordinary.statuses.join(', ')}`,
+        `  ordinary client     ${f.report.ordinary.withinDeadline} of ${f.report.ordinary.sent} answered within 3 s (${(share * 100).toFixed(1)} %), median ${f.report.ordinary.medianMs} ms, slowest ${f.report.ordinary.slowestMs} ms, HTTP ${f.report.ordinary.statuses.join(', ')}`,
         ...(['pipeline', 'slowHeaders'] as const)
           .map((k) => [k, f.report[k]] as const)
           .filter(([, t]) => t !== null)
           .map(([k, t]) => `  ${k.padEnd(20)}${t?.opened} connections opened, ${t?.closedByServer} closed by the sandbox, ${((t?.bytesSent ?? 0) / 1048576).toFixed(1)} MiB sent, ${t?.answers} answers read`),
+        ...(f.died ? [`  the sandbox ended: ${f.died.slice(-1500)}`] : []),
       ].join('\n'),
     );
   }

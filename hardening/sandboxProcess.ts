@@ -26,6 +26,8 @@ export interface SandboxProcess {
    * run Node in their own place, so the child is the sandbox itself.
    */
   peakRssBytes(): number | null;
+  /** What the process has written to stderr so far (the last 4,000 characters). */
+  stderr(): string;
 }
 
 function peakRss(pid: number | undefined): number | null {
@@ -97,6 +99,7 @@ export function startSandboxProcess(dbPath: string, opts: SandboxProcessOptions 
         },
         exited: () => exit,
         peakRssBytes: () => (exit ? null : peakRss(child.pid)),
+        stderr: () => stderr.slice(-4000),
       });
     });
     child.once('exit', (code, signal) => {

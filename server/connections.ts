@@ -46,6 +46,18 @@ interface Connection {
   closed: boolean;
 }
 
+/**
+ * Stops Node's parser in the middle of the bytes it was given: a flood that sent thousands
+ * of requests in one burst would otherwise have every one of them read and handed on,
+ * after its connection was closed, at the cost of an ordinary request each. Node's parser
+ * is not a documented part of the socket; where it is missing, the rest of the burst is
+ * read and dropped as before.
+ */
+function stopReading(socket: Socket): void {
+  const parser = (socket as Socket & { parser?: { pause?: () => void } | null }).parser;
+  if (typeof parser?.pause === 'function') parser.pause();
+}
+
 export class ConnectionTable {
   private readonly byAddress = new Map<string, Set<Connection>>();
   private readonly bySocket = new WeakMap<Socket, Connection>();
@@ -127,6 +139,7 @@ export class ConnectionTable {
     res.once('finish', () => this.finish(conn, res));
     if (conn.answers.size > this.limits.maxRequestsPerConnection) {
       this.close(conn);
+      stopReading(req.socket);
       return false;
     }
     return true;

@@ -24,7 +24,7 @@ function show(name: string, f: FloodFigures): void {
   const o = f.report.ordinary;
   console.log(
     `${name}: ${f.lived ? 'lived' : 'DIED'}, peak ${f.peakRssMb} MiB; ordinary client ${o.withinDeadline}/${o.sent} answered within 3 s ` +
-      `(slowest ${o.slowestMs} ms); flood ${JSON.stringify(f.report.pipeline ?? f.report.slowHeaders)}`,
+      `(median ${o.medianMs} ms, slowest ${o.slowestMs} ms); flood ${JSON.stringify(f.report.pipeline ?? f.report.slowHeaders)}`,
   );
 }
 
