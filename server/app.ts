@@ -50,8 +50,8 @@ export interface Sandbox {
   /** "http://127.0.0.1:PORT", or the one address it was told to listen on. */
   url: string;
   /**
-   * "http://127.0.0.1:PORT": where this machine reaches the development and customer pages.
-   * Started on one address of the network, the sandbox listens on loopback as well.
+   * Where this machine reaches the development and customer pages: `url`, unless the
+   * sandbox was started on one address of the network; it then listens on 127.0.0.1 as well.
    */
   localUrl: string;
   port: number;
@@ -171,7 +171,7 @@ export const needsLoopbackToo = (host: string): boolean =>
   !wildcardHosts.has(host) && host !== 'localhost' && !isLoopbackAddress(host);
 
 function reachableUrl(host: string, port: number): string {
-  if (!needsLoopbackToo(host)) return `http://127.0.0.1:${port}`;
+  if (wildcardHosts.has(host) || host === '127.0.0.1' || host === 'localhost') return `http://127.0.0.1:${port}`;
   return host.includes(':') ? `http://[${host}]:${port}` : `http://${host}:${port}`;
 }
 
@@ -236,7 +236,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     let closed = false;
     return {
       url: reachableUrl(settings.host, port),
-      localUrl: `http://127.0.0.1:${port}`,
+      localUrl: loopback ? `http://127.0.0.1:${port}` : reachableUrl(settings.host, port),
       port,
       openFiles,
       db,
