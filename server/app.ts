@@ -214,7 +214,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     const ctx: Ctx = { db, settings, now, log, pepper, sentCodes: new Map() };
     const openFiles = readOpenFileLimit();
     if (settings.connections.maxConnections <= 0) settings.connections.maxConnections = connectionCap(openFiles.soft);
-    table = new ConnectionTable(settings.connections);
+    table = new ConnectionTable(settings.connections, () => now().getTime());
     const { app, routes } = buildApp(ctx, opts.webRoot, opts.log === true, table);
     await app.listen({ host: settings.host, port: settings.port });
     const port = (app.server.address() as AddressInfo).port;

@@ -100,10 +100,26 @@ describe('requests outstanding on one connection', () => {
       expect(p.received()).toBe('');
       // The eight requests it was allowed were dropped with it: no text message was sent.
       expect(count(t.sb, 'SELECT COUNT(*) FROM outbox')).toBe(0);
-      const next = await peer(t, '127.0.0.2');
-      next.socket.write(get(dictionary, t.sb.port));
-      expect((await next.answers(1)).map(statusOf)).toEqual([200]);
-      next.socket.destroy();
+    }));
+
+  it("keeps the flooding address's new connections out for a while, and no one else's", () =>
+    withSandbox({ maxRequestsPerConnection: 8, floodPenaltyMs: 10_000 }, async (t) => {
+      const flood = await peer(t, '127.0.0.2');
+      flood.socket.write(get(dictionary, t.sb.port).repeat(9));
+      await flood.closed;
+      const again = await peer(t, '127.0.0.2');
+      again.socket.write(get(dictionary, t.sb.port));
+      await again.closed;
+      expect(again.received()).toBe('');
+      const other = await peer(t, '127.0.0.3');
+      other.socket.write(get(dictionary, t.sb.port));
+      expect((await other.answers(1)).map(statusOf)).toEqual([200]);
+      other.socket.destroy();
+      t.clock.advance(10_000);
+      const later = await peer(t, '127.0.0.2');
+      later.socket.write(get(dictionary, t.sb.port));
+      expect((await later.answers(1)).map(statusOf)).toEqual([200]);
+      later.socket.destroy();
     }));
 });
 

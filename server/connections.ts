@@ -11,6 +11,10 @@
 // - a few requests outstanding per connection: one that sends more before the first of
 //   them is answered is closed (its requests were parsed from one burst of bytes, and each
 //   would otherwise wait in memory, in the queue, for its turn);
+// - an address whose connection was closed for flooding (too many requests outstanding,
+//   answers left unread) has its new connections closed as they come for a while: Node
+//   reads a whole burst of bytes before the sandbox sees its requests, and a flood that
+//   reconnected at once would have it read a burst for every connection;
 // - requests outstanding in all (`inFlight`), which the admission in front of the routes
 //   bounds (admission.ts);
 // - answers left unread: a connection whose unsent answers pass `maxUnsentBytes` is closed.
@@ -38,6 +42,9 @@ export function applyTimeouts(server: Server, limits: ConnectionLimits): void {
   server.setTimeout(limits.idleTimeoutMs);
 }
 
+/** Addresses kept waiting for flooding at most. */
+const maxPenalised = 10_000;
+
 interface Connection {
   socket: Socket;
   key: string;
@@ -47,15 +54,21 @@ interface Connection {
 }
 
 /**
- * Stops Node's parser in the middle of the bytes it was given: a flood that sent thousands
- * of requests in one burst would otherwise have every one of them read and handed on,
- * after its connection was closed, at the cost of an ordinary request each. Node's parser
- * is not a documented part of the socket; where it is missing, the rest of the burst is
- * read and dropped as before.
+ * Node ends each request still outstanding on a closed connection with an error of its own,
+ * and reads that error's stack; with source maps on (the sandbox runs under tsx) writing a
+ * stack costs a millisecond or more. A flood closed a few hundred times a second would
+ * spend the sandbox's time on stacks of errors nobody reads. Those errors are made in
+ * Node's own 'close' listener: it runs between these two, with no stack frames kept.
  */
-function stopReading(socket: Socket): void {
-  const parser = (socket as Socket & { parser?: { pause?: () => void } | null }).parser;
-  if (typeof parser?.pause === 'function') parser.pause();
+function withoutStacks(socket: Socket): void {
+  let limit = Error.stackTraceLimit;
+  socket.prependOnceListener('close', () => {
+    limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
+  });
+  socket.once('close', () => {
+    Error.stackTraceLimit = limit;
+  });
 }
 
 export class ConnectionTable {
@@ -68,8 +81,14 @@ export class ConnectionTable {
   closedForLimits = 0;
   private readonly sweep: NodeJS.Timeout;
 
+  /** Addresses whose connections are closed as they come, until the time given. */
+  private readonly penalised = new Map<string, number>();
+
   /** The limits are read as they stand at each use: tests change them on a running sandbox. */
-  constructor(private readonly limits: ConnectionLimits) {
+  constructor(
+    private readonly limits: ConnectionLimits,
+    private readonly now: () => number = Date.now,
+  ) {
     this.sweep = setInterval(() => this.closeUnread(), Math.max(100, limits.checkIntervalMs));
     this.sweep.unref();
   }
@@ -90,7 +109,11 @@ export class ConnectionTable {
   private accept(socket: Socket): void {
     const key = addressKey(socket.remoteAddress);
     const mine = this.byAddress.get(key);
-    if ((mine?.size ?? 0) >= this.limits.maxConnectionsPerAddress || (this.open >= this.limits.maxConnections && !this.closeOneIdle())) {
+    if (
+      this.penalty(key) ||
+      (mine?.size ?? 0) >= this.limits.maxConnectionsPerAddress ||
+      (this.open >= this.limits.maxConnections && !this.closeOneIdle())
+    ) {
       this.closedForLimits += 1;
       socket.destroy();
       return;
@@ -116,7 +139,7 @@ export class ConnectionTable {
     for (const set of greediest) {
       for (const conn of set) {
         if (conn.answers.size === 0) {
-          this.close(conn);
+          this.close(conn, false);
           return true;
         }
       }
@@ -138,8 +161,7 @@ export class ConnectionTable {
     this.inFlight += 1;
     res.once('finish', () => this.finish(conn, res));
     if (conn.answers.size > this.limits.maxRequestsPerConnection) {
-      this.close(conn);
-      stopReading(req.socket);
+      this.close(conn, true);
       return false;
     }
     return true;
@@ -154,10 +176,31 @@ export class ConnectionTable {
     if (conn.answers.delete(res)) this.inFlight -= 1;
   }
 
-  private close(conn: Connection): void {
+  private close(conn: Connection, flooding: boolean): void {
     this.closedForLimits += 1;
     this.forget(conn);
+    if (flooding) this.penalise(conn.key);
+    withoutStacks(conn.socket);
     conn.socket.destroy();
+  }
+
+  /** Whether an address is still being made to wait for flooding. */
+  private penalty(key: string): boolean {
+    const until = this.penalised.get(key);
+    if (until === undefined) return false;
+    if (this.now() < until) return true;
+    this.penalised.delete(key);
+    return false;
+  }
+
+  private penalise(key: string): void {
+    this.penalised.delete(key);
+    this.penalised.set(key, this.now() + this.limits.floodPenaltyMs);
+    // Bounded like every table here: the penalties given longest ago go first.
+    for (const oldest of this.penalised.keys()) {
+      if (this.penalised.size <= maxPenalised) break;
+      this.penalised.delete(oldest);
+    }
   }
 
   private forget(conn: Connection): void {
@@ -182,7 +225,7 @@ export class ConnectionTable {
   private closeUnread(): void {
     for (const set of this.byAddress.values()) {
       for (const conn of set) {
-        if (conn.answers.size > 0 && ConnectionTable.unsent(conn) > this.limits.maxUnsentBytes) this.close(conn);
+        if (conn.answers.size > 0 && ConnectionTable.unsent(conn) > this.limits.maxUnsentBytes) this.close(conn, true);
       }
     }
   }

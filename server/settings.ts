@@ -85,6 +85,12 @@ export interface ConnectionLimits {
   maxRequestsInFlight: number;
   /** Answer bytes a connection may leave unread; past it the connection is closed. */
   maxUnsentBytes: number;
+  /**
+   * After a connection of an address was closed for flooding (too many requests
+   * outstanding, answers left unread), how long that address's new connections are closed
+   * as soon as they are accepted.
+   */
+  floodPenaltyMs: number;
 }
 
 export interface Settings {
@@ -181,6 +187,7 @@ export function defaultSettings(): Settings {
       // Well above the largest answers (a month of 10,000 redemptions is 3.4 MB), which a
       // slow reader may leave unread a while.
       maxUnsentBytes: 16 * 1024 * 1024,
+      floodPenaltyMs: 10_000,
     },
     throttles: defaultThrottles(),
     dynamicCodeKeepSeconds: 60 * 60,
