@@ -1,5 +1,5 @@
 // npx tsx hardening/floods.ts [pipeline] [pipeline-unread] [pipeline-many] [slow-headers]
-//   [--requests 40000] [--connections 32] [--addresses 40] [--open-files 1024] [--seconds 30]
+//   [--requests 40000] [--connections 32] [--addresses 40] [--open-files 1024] [--seconds 30] [--heap-mb 1024]
 //
 // The long forms of the flood runs (their short forms are in server/floods.hardening.test.ts),
 // each against a sandbox of its own in a network namespace, with an ordinary client on
@@ -29,6 +29,7 @@ const { values, positionals } = parseArgs({
     addresses: { type: 'string', default: '40' },
     'open-files': { type: 'string', default: '1024' },
     seconds: { type: 'string', default: '30' },
+    'heap-mb': { type: 'string', default: '1024' },
   },
 });
 const requests = Number(values.requests);
@@ -36,6 +37,8 @@ const connections = Number(values.connections);
 const addresses = Number(values.addresses);
 const openFiles = Number(values['open-files']);
 const seconds = Number(values.seconds);
+/** The sandbox's heap limit: a defence that fails ends the run there. */
+const heapMb = Number(values['heap-mb']);
 
 /** The ordinary client: a request every 100 ms through the run, each given 3 s. */
 const ordinary = (from: string): FloodPlan['ordinary'] => ({
@@ -54,7 +57,7 @@ const runs: Record<string, () => Promise<FloodFigures>> = {
     floodRun({
       floodAddresses: addresses,
       openFiles,
-      heapMb: 1024,
+      heapMb,
       plan: (flood, from, server) => ({
         server,
         slowHeaders: { from: flood, connectionsEach: connections, byteEveryMs: 1000 },
@@ -68,7 +71,7 @@ const runs: Record<string, () => Promise<FloodFigures>> = {
 function pipelineRun(from: number, read: boolean): Promise<FloodFigures> {
   return floodRun({
     floodAddresses: from,
-    heapMb: 1024,
+    heapMb,
     plan: (flood, normal, server) => ({
       server,
       pipeline: { from: flood, connections, requestsEach: requests, read },
@@ -102,7 +105,7 @@ async function main(): Promise<number> {
         ...(['pipeline', 'slowHeaders'] as const)
           .map((k) => [k, f.report[k]] as const)
           .filter(([, t]) => t !== null)
-          .map(([k, t]) => `  ${k.padEnd(20)}${t?.opened} connections opened, ${t?.closedByServer} closed by the sandbox, ${((t?.bytesSent ?? 0) / 1048576).toFixed(1)} MiB sent, ${t?.answers} answers read`),
+          .map(([k, t]) => `  ${k.padEnd(20)}${t?.opened} connections opened, ${t?.closedByServer} closed by the sandbox, ${((t?.bytesSent ?? 0) / 1048576).toFixed(1)} MiB handed to them, ${t?.answers} answers read`),
         ...(f.died ? [`  the sandbox ended: ${f.died.slice(-1500)}`] : []),
       ].join('\n'),
     );

@@ -102,11 +102,14 @@ describe('requests outstanding on one connection', () => {
       expect(count(t.sb, 'SELECT COUNT(*) FROM outbox')).toBe(0);
     }));
 
-  it("keeps the flooding address's new connections out for a while, and no one else's", () =>
+  it("closes the flooding address's idle connections and keeps its new ones out for a while, and no one else's", () =>
     withSandbox({ maxRequestsPerConnection: 8, floodPenaltyMs: 10_000 }, async (t) => {
+      const sibling = await peer(t, '127.0.0.2');
+      sibling.socket.write(get(dictionary, t.sb.port));
+      await sibling.answers(1);
       const flood = await peer(t, '127.0.0.2');
       flood.socket.write(get(dictionary, t.sb.port).repeat(9));
-      await flood.closed;
+      await Promise.all([flood.closed, sibling.closed]);
       const again = await peer(t, '127.0.0.2');
       again.socket.write(get(dictionary, t.sb.port));
       await again.closed;

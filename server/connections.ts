@@ -12,9 +12,10 @@
 //   them is answered is closed (its requests were parsed from one burst of bytes, and each
 //   would otherwise wait in memory, in the queue, for its turn);
 // - an address whose connection was closed for flooding (too many requests outstanding,
-//   answers left unread) has its new connections closed as they come for a while: Node
-//   reads a whole burst of bytes before the sandbox sees its requests, and a flood that
-//   reconnected at once would have it read a burst for every connection;
+//   answers left unread) loses its other connections that have nothing outstanding, and
+//   has its new ones closed as they come for a while: Node reads a whole burst of bytes
+//   before the sandbox sees its requests, and a flood that opened many connections, or
+//   reconnected at once, would have it read a burst for every one;
 // - requests outstanding in all (`inFlight`), which the admission in front of the routes
 //   bounds (admission.ts);
 // - answers left unread: a connection whose unsent answers pass `maxUnsentBytes` is closed.
@@ -196,6 +197,9 @@ export class ConnectionTable {
   private penalise(key: string): void {
     this.penalised.delete(key);
     this.penalised.set(key, this.now() + this.limits.floodPenaltyMs);
+    // Its other connections that have nothing outstanding go too: a flood opens them all at
+    // once, and each would otherwise have its first burst read in full.
+    for (const other of this.byAddress.get(key) ?? []) if (other.answers.size === 0) this.close(other, false);
     // Bounded like every table here: the penalties given longest ago go first.
     for (const oldest of this.penalised.keys()) {
       if (this.penalised.size <= maxPenalised) break;

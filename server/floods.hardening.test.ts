@@ -38,24 +38,25 @@ function expectHeld(f: FloodFigures): void {
 
 inNamespaces('floods from other addresses, over real sockets', () => {
   it.each([
-    ['reading the answers', true],
-    ['never reading them', false],
-  ])('thirty-two connections of one address pipelining thousands of requests each, %s, keep no ordinary client out', async (name, read) => {
+    ['one address, reading the answers', 1, true],
+    ['one address, never reading them', 1, false],
+    ['eight addresses at once, reading the answers', 8, true],
+  ])('thirty-two connections each pipelining thousands of requests, from %s, keep no ordinary client out', async (name, addresses, read) => {
     const f = await floodRun({
-      floodAddresses: 1,
+      floodAddresses: addresses,
       heapMb: 768,
       plan: (flood, normal, server) => ({
         server,
         pipeline: { from: flood, connections: 32, requestsEach: 5000, read },
         ordinary: ordinary(normal),
-        maxOpenings: 200,
+        maxOpenings: 200 * addresses,
         boundMs: 30_000,
       }),
     });
-    show(`pipelining, ${name}`, f);
+    show(`pipelining from ${name}`, f);
     expectHeld(f);
     // The cap on requests outstanding closed the flooding connections.
-    expect(f.report.pipeline?.closedByServer).toBeGreaterThanOrEqual(32);
+    expect(f.report.pipeline?.closedByServer).toBeGreaterThanOrEqual(32 * addresses);
   }, 120_000);
 
   it('eight addresses holding more slow connections than the open-file limit allows keep no ordinary client out', async () => {
