@@ -7,6 +7,12 @@
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { placeDecoder } = require('./scripts/decoder.cjs');
+
+// Every command that bundles loads this file before a web export copies public/ over, so
+// each of them (a plain `npx expo export --platform web` too) ships the barcode decoder.
+placeDecoder();
+
 const config = getDefaultConfig(__dirname);
 
 const publicEnv = Object.keys(process.env)

@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import type { ReportGroup, ScanHistoryRecord } from '@/core/api/schemas';
-import { reportTotals } from '@/views/Report/report';
+import { reportTotals } from '@/components/reportTotals';
 
 import { openApp, signIn as signInOnPage } from '../e2e/appSteps';
 import { builtInCredentials } from '../server/settings';
@@ -76,7 +76,7 @@ function reportTotalsFigure(): Figure {
     (groups[i % 3].ScanHistories as ScanHistoryRecord[]).push(entry);
   }
   const ms = timeCall(() => reportTotals(groups));
-  return measured(group, "report's group totals for 10,000 entries", 'ms', ms, atMost(16), null, 'reportTotals() from the report screen module, median call');
+  return measured(group, "report's group totals for 10,000 entries", 'ms', ms, atMost(16), null, 'reportTotals() as the report screen calls it, median call');
 }
 
 export async function listFigures(log: (line: string) => void, figures: Figure[], rounds = 5): Promise<void> {

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { bundleFigures } from './bundle';
 import { decodeFigures } from './decode';
 import { emailFigures } from './email';
+import { homeFigures } from './home';
 import type { Figure } from './lib/figures';
 import { judge, notMeasured, atMost } from './lib/figures';
 import { repoRoot } from './lib/paths';
@@ -31,6 +32,7 @@ const groups: Record<string, Group> = {
   decode: (out) => decodeFigures(log, out),
   rescan: (out) => rescanFigures(log, out),
   lists: (out) => listFigures(log, out),
+  home: (out) => homeFigures(log, out),
   email: (out) => out.push(...emailFigures()),
   server: (out) => serverFigures(out),
 };

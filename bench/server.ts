@@ -1,5 +1,6 @@
 // Figures of the sandbox server: throughput against bare node:http, latency spread of the
-// big list answers, the month report's query plan and speed, and redeeming under load.
+// big list answers, the month report's query plan and speed, redeeming under load, and the
+// expired-token sweep over a million tokens.
 
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
@@ -16,6 +17,7 @@ import { repoRoot, workDir } from './lib/paths';
 import { explain, fullScanForm, reportQuery } from './lib/queryPlan';
 import { startSandboxProcess, startServerScript } from './lib/sandboxProcess';
 import { interleave, median } from './lib/stats';
+import { tokenSweepFigures } from './tokenSweep';
 
 const group = 'server';
 
@@ -299,4 +301,5 @@ export async function serverFigures(figures: Figure[], opts: Partial<ServerBench
   } finally {
     await sandbox.close();
   }
+  figures.push(...tokenSweepFigures());
 }

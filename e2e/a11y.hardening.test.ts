@@ -1,15 +1,19 @@
 // Accessibility of every page the journeys reach: no critical axe finding anywhere, every
-// serious one listed (a palette colour, or a fault of its page), and every control of the
-// sign-in and home pages reachable with the Tab key.
+// serious one listed (none may be a palette colour's), and every control of the sign-in
+// and home pages reachable with the Tab key. The pages of the counter (sign-in, home, the
+// amount panel, the history and the report) have no serious finding at all, on a phone by
+// touch and on a tablet by mouse, and every control there and in their dialogs presses
+// over at least 44 × 44.
 
 import { staticCodeText } from '../server/codes';
 import { DEMO_USER, FIRST_TIME_USER, FREE_STAFF } from '../server/demo';
-import { auditPage, tabThrough, type Finding } from '../hardening/a11y';
+import { auditPage, smallControls, tabThrough, type Finding } from '../hardening/a11y';
 import { amountPanel, enterSecureCode, homeTiles, openScanner, redeemWithShortcut, scanTile, signInToHome, visitTile } from '../hardening/journeys';
 import { print } from '../hardening/stats';
 
 import {
   openApp,
+  press,
   pressAlertButton,
   productBarcodePng,
   readAlert,
@@ -124,7 +128,79 @@ describe('the audit', () => {
     print(`critical ${findings.filter((f) => f.impact === 'critical').length}; serious ${serious.length} (${serious.filter((f) => f.paletteColour).length} on palette colours); moderate or minor ${others.length} (${[...new Set(others.map((f) => f.rule))].join(', ')})`);
     expect(audited.length).toBeGreaterThanOrEqual(15);
     expect(findings.filter((f) => f.impact === 'critical')).toEqual([]);
-    expect(serious.filter((f) => !f.paletteColour && !isNamed(f))).toEqual([]);
+    expect(serious.filter((f) => f.paletteColour)).toEqual([]);
+    expect(serious.filter((f) => !isNamed(f))).toEqual([]);
+  });
+});
+
+const counterSizes = [
+  { device: 'a phone by touch at 390×844', touch: true, viewport: { width: 390, height: 844 }, staff: FREE_STAFF[2] },
+  { device: 'a tablet by mouse at 1024×768', touch: false, viewport: { width: 1024, height: 768 }, staff: FREE_STAFF[3] },
+] as const;
+
+describe.each(counterSizes)('the counter pages on $device', ({ touch, viewport, staff }) => {
+  it('have no serious or critical axe finding, and every control presses over at least 44 × 44', async () => {
+    const { page } = await browsers.launch({
+      touch,
+      viewport,
+      cameraImage: { codeText: await shownDynamicCode(server.url, staff.StaffID), symbology: 'qrcode' },
+    });
+    const grave: string[] = [];
+    const small: string[] = [];
+    const pressAreas = async (name: string) => {
+      for (const c of await smallControls(page)) small.push(`${name}: ${c.control} ${c.width}×${c.height}`);
+    };
+    const audit = async (name: string) => {
+      for (const f of await auditPage(page, name)) {
+        if (f.impact === 'serious' || f.impact === 'critical') grave.push(`${f.impact} ${f.rule} on ${name} at ${f.target}: ${f.detail}`);
+      }
+      await pressAreas(name);
+    };
+    const shown = (name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+    const tap = (name: string) => press(shown(name), { touch });
+    const row = page.getByRole('button', { name: / - .*, RM[\d.]+$/ }).filter({ visible: true }).first();
+
+    await openApp(page, server.url);
+    await shown('Login').waitFor();
+    await audit('sign-in');
+    await signIn(page, DEMO_USER.username, DEMO_USER.password, { touch });
+    await shown('Scan QR / Imbas QR').waitFor();
+    await audit('home');
+
+    await tap('Scanning History / Sejarah Imbasan');
+    await row.waitFor();
+    await audit('history');
+    await press(page.getByRole('button', { name: /^Date / }).filter({ visible: true }), { touch });
+    await shown('Confirm').waitFor();
+    await pressAreas('history calendar');
+    await tap('Confirm');
+    await tap('Back');
+
+    await tap('Report / Laporan');
+    await page.getByText('Total Amount:').first().waitFor();
+    await press(page.getByText('Total Amount:').first(), { touch });
+    await row.waitFor();
+    await audit('report');
+    await tap('Month');
+    await page.getByLabel('Month flatlist', { exact: true }).waitFor();
+    await pressAreas('report month list');
+    await page.keyboard.press('Escape');
+    await tap('Back');
+
+    await tap('Contact Support / Hubungi Sokongan');
+    await press(shown('Open image').first(), { touch });
+    await shown('Close image').waitFor();
+    await pressAreas('support image viewer');
+    await tap('Close image');
+    await tap('Back');
+
+    await tap('Scan QR / Imbas QR');
+    await amountPanel(page);
+    await audit('amount panel');
+
+    print(`counter pages on ${viewport.width}×${viewport.height}: ${grave.length} serious or critical; ${small.length} controls under 44 × 44`);
+    expect(grave).toEqual([]);
+    expect(small).toEqual([]);
   });
 });
 

@@ -23,8 +23,8 @@ export interface TypingOptions {
   replace?: boolean;
   /** A tap of the touch screen instead of a mouse click (the page needs `hasTouch`). */
   touch?: boolean;
-  /** Where on the field: its centre (the default), or just inside its left end. */
-  at?: 'centre' | 'start';
+  /** Where on the field: its centre (the default), or just inside its left or its right end. */
+  at?: 'centre' | 'start' | 'end';
 }
 
 /**
@@ -36,7 +36,8 @@ export async function typeInto(page: Page, field: Locator, text: string, options
   await field.scrollIntoViewIfNeeded();
   const box = await field.boundingBox();
   if (!box) throw new Error(`${String(field)} is not drawn on the page`);
-  const x = options.at === 'start' ? box.x + Math.min(8, box.width / 4) : box.x + box.width / 2;
+  const inset = Math.min(8, box.width / 4);
+  const x = options.at === 'start' ? box.x + inset : options.at === 'end' ? box.x + box.width - inset : box.x + box.width / 2;
   const y = box.y + box.height / 2;
   if (options.touch) await page.touchscreen.tap(x, y);
   else await page.mouse.click(x, y);

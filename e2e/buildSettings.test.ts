@@ -1,6 +1,8 @@
 // Builds carry the server origin they are given. The bundler keeps a cache of transformed
 // files across builds; a build made after one with another origin must not reuse the
-// transforms that hold the old one (it would ship the old origin, or none at all).
+// transforms that hold the old one (it would ship the old origin, or none at all). Every way
+// of building the web app ships the barcode decoder, and no build prints a word about a
+// router the app does not use.
 
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -8,6 +10,9 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { repoRoot } from './webBuild';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const decoder = require('../scripts/decoder.cjs') as { placeDecoder: () => string; publicWasm: string; sha256: (file: string) => string };
 
 jest.setTimeout(240_000);
 
@@ -68,12 +73,34 @@ describe('a build for a server', () => {
   it('a phone bundle (what the phone builds make through Metro) carries the second origin it is given, and that one alone', async () => {
     for (const [index, origin] of origins.entries()) {
       const out = path.join(work, `android-${index}`);
-      await run(
+      const log = await run(
         path.join(repoRoot, 'node_modules', '.bin', 'expo'),
         ['export', '--platform', 'android', '--output-dir', out],
         origin,
       );
       expect(hostsIn(out, /\.(hbc|js)$/)).toEqual([hostOf(origin)]);
+      // The composition root is src/app, which is Expo Router's folder by convention; the app
+      // uses React Navigation, and app.json names the folder so that the CLI guesses nothing.
+      expect(log).not.toMatch(/Expo Router/);
+    }
+  });
+
+  it('a plain `npx expo export --platform web` ships the decoder, also from a checkout that has none in public/', async () => {
+    const expected = decoder.placeDecoder();
+    // public/ is an input of the journeys' web build: its times are put back afterwards, so
+    // that this test makes no build stale.
+    const publicDir = path.dirname(decoder.publicWasm);
+    const times = [publicDir, decoder.publicWasm].map((file) => [file, fs.statSync(file)] as const);
+    try {
+      fs.rmSync(decoder.publicWasm);
+      const out = path.join(work, 'plain-web');
+      const log = await run(path.join(repoRoot, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', out], origins[0]);
+      expect(decoder.sha256(path.join(out, 'zxing_reader.wasm'))).toBe(expected);
+      expect(decoder.sha256(decoder.publicWasm)).toBe(expected);
+      expect(log).not.toMatch(/Expo Router/);
+    } finally {
+      decoder.placeDecoder();
+      for (const [file, stat] of times.reverse()) fs.utimesSync(file, stat.atime, stat.mtime);
     }
   });
 });

@@ -77,7 +77,7 @@ describe('recall by rescanning', () => {
     await page.getByText(customer.FullName, { exact: true }).last().waitFor();
     const amount = page.getByLabel('Amount', { exact: true });
     expect(await amount.inputValue()).toBe('RM12.30');
-    await typeInto(page, amount, 'RM15.80', { replace: true });
+    await typeInto(page, amount, '15.80');
     await typeInto(page, page.getByLabel('Remarks', { exact: true }), 'Customer added a drink\nafter paying', { replace: true });
     const recall = page.waitForResponse((r) => r.url().endsWith('/api/QR/Recall'));
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
@@ -91,7 +91,14 @@ describe('recall by rescanning', () => {
     });
 
     await page.getByRole('heading', { name: 'Recall Complete!' }).waitFor();
-    await page.getByText('15.8', { exact: true }).waitFor();
+    await page.getByText('RM15.8', { exact: true }).waitFor();
+    // What is left to settle stands out as a sale's amount to collect does: large, and red for money to collect.
+    const settlement = page.getByText('Collect RM3.50 more from the customer.', { exact: true });
+    expect(await settlement.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontSize, getComputedStyle(el).fontWeight])).toEqual([
+      'rgb(238, 2, 2)',
+      '28px',
+      '700',
+    ]);
     await page.getByRole('button', { name: 'Complete', exact: true }).click();
 
     // The history shows again, loaded afresh: the redemption now reads "Recalled".
@@ -147,7 +154,7 @@ describe('appeal', () => {
 
     await page.getByText('Transaction Detail', { exact: true }).waitFor();
     await page.getByText('RM 7.2', { exact: true }).waitFor();
-    await typeInto(page, page.getByLabel('New amount', { exact: true }), 'RM9.80', { replace: true, touch });
+    await typeInto(page, page.getByLabel('New amount', { exact: true }), '9.80', { touch });
     await typeInto(page, page.getByLabel('Remarks', { exact: true }), 'Two plates keyed as one', { replace: true, touch });
     await press(page.getByRole('button', { name: 'Confirm', exact: true }), { touch });
     const success = await readAlert(page);

@@ -41,7 +41,8 @@
 //                                   PDF417 codes must ignore.
 // - openApp, signIn, readAlert, pressAlertButton, storedValue: steps through the app;
 //   longPress(page, target, answer): holds the mouse down on target until answer shows;
-//   typeInto(page, field, text, { touch }): a click (or tap) at the field, then the keyboard —
+//   typeInto(page, field, text, { touch, at }): a click (or tap) at the field (its centre, or
+//   with `at` just inside its left or right end), then the keyboard —
 //   the only way a journey puts text in (never Playwright's fill, pressSequentially, a
 //   locator's press or focus, which focus by script); press(control, { touch }): a click or
 //   a tap where the control is drawn; eventually(read, done): polls a state until it holds.

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { startSandbox, type Sandbox, type SandboxOptions } from '../server/app';
 import type { Db } from '../server/db';
+import { everyThrottle } from '../server/settings';
 
 import { ensureWebBuild, webRoot } from './webBuild';
 
@@ -37,6 +38,8 @@ export async function startJourneyServer(options: JourneyServerOptions = {}): Pr
       host: '127.0.0.1',
       dbPath: path.join(dir, 'sandbox.db'),
       webRoot: servedRoot,
+      // Journeys sign in afresh in test after test; the limit on sign-ins is the server tests' business.
+      settings: { throttles: { SignIn: everyThrottle(1_000_000).SignIn } },
     });
   } catch (err) {
     await fs.promises.rm(dir, { recursive: true, force: true });

@@ -108,7 +108,7 @@ describe('a newcomer with the README', () => {
     await button(app, 'Scan QR / Imbas QR').click();
     await text(app, 'Customer Detail').waitFor();
     expect(await text(app, name).isVisible()).toBe(true);
-    await typeInto(app, app.getByLabel('Amount', { exact: true }), '12.50', { replace: true });
+    await typeInto(app, app.getByLabel('Amount', { exact: true }), '12.50');
     await button(app, 'Confirm').click();
     await text(app, 'Transaction Complete!').waitFor();
     expect(await text(app, 'RM7.50').isVisible()).toBe(true);

@@ -115,7 +115,7 @@ describe('price tags', () => {
     await page.getByText('Menu 3', { exact: true }).waitFor();
     expect(await page.getByLabel('Menu:', { exact: true }).inputValue()).toBe(before.Description3);
     await typeInto(page, page.getByLabel('Menu:', { exact: true }), 'Roti Telur Bawang', { replace: true });
-    await typeInto(page, page.getByLabel('Price/Harga:', { exact: true }), 'RM3.20', { replace: true });
+    await typeInto(page, page.getByLabel('Price/Harga:', { exact: true }), '3.20');
     await page.getByRole('button', { name: 'Update', exact: true }).click();
 
     const saved = await readAlert(page);

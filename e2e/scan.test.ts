@@ -82,7 +82,7 @@ function expectCleanRun(journey: Journey) {
 }
 
 async function redeem(page: Page, bill: string, touch = false) {
-  await typeInto(page, page.getByLabel('Amount', { exact: true }), bill, { replace: true, touch });
+  await typeInto(page, page.getByLabel('Amount', { exact: true }), bill, { touch });
   await press(button(page, 'Confirm'), { touch });
   await text(page, 'Transaction Complete!').waitFor();
 }

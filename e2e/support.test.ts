@@ -38,10 +38,13 @@ describe('the support page', () => {
     await images.nth(1).click();
     const close = page.getByRole('button', { name: 'Close image', exact: true });
     await close.waitFor();
-    const closeBox = await close.boundingBox();
-    // floor(844 × 0.032) = 27 across, 50 from the top and 20 from the right edge.
-    expect(closeBox).toMatchObject({ width: 27, height: 27, y: 50 });
-    expect((closeBox?.x ?? 0) + (closeBox?.width ?? 0)).toBeCloseTo(390 - 20, 0);
+    const circle = await page.getByTestId('close-circle').boundingBox();
+    // The circle drawn: floor(844 × 0.032) = 27 across, 50 from the top and 20 from the right edge.
+    expect(circle).toMatchObject({ width: 27, height: 27, y: 50 });
+    expect((circle?.x ?? 0) + (circle?.width ?? 0)).toBeCloseTo(390 - 20, 0);
+    // Around it, a press area a finger's width across.
+    const area = await close.boundingBox();
+    expect(Math.min(area?.width ?? 0, area?.height ?? 0)).toBeGreaterThanOrEqual(44);
     await page.getByTestId('image-viewer').waitFor();
 
     await close.click();

@@ -66,6 +66,9 @@ describe.each(screens)('on $device at 1024×768', ({ touch }) => {
 
   it("keeps the report's month list inside its panel, scrolled within it", async () => {
     const { page, pageErrors } = await browsers.launch({ viewport: landscape, touch });
+    // The list opens at the selected date's month: with the clock held in March, December
+    // lies far below.
+    await page.clock.setFixedTime(new Date(2026, 2, 15, 12, 0));
     await signedIn(page, touch);
     // The report opens on "Month": the second control is the month's drop-down.
     await press(page.getByRole('button', { name: 'Report / Laporan', exact: true }), { touch });

@@ -88,3 +88,35 @@ export async function tabThrough(page: Page): Promise<KeyboardWalk> {
   const focused = [...seen].map(Number).sort((a, b) => a - b).map((i) => controls[i]);
   return { controls, focused, missed: controls.filter((_, i) => !seen.has(String(i))) };
 }
+
+export interface SmallControl {
+  control: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * The controls of the page whose press area is less than `min` across or down. A control is
+ * anything that takes a press or the focus; one inside another (a drop-down's text inside
+ * its button) presses as the outer one does, so only the outermost counts. What is not drawn
+ * (hidden pages below the top, a dialog's zero-sized focus guards) presses nothing.
+ */
+export async function smallControls(page: Page, min = 44): Promise<SmallControl[]> {
+  return page.evaluate((least) => {
+    const selector =
+      'input, textarea, select, button, a[href], [role="button"], [role="link"], [role="checkbox"], [role="switch"], [role="tab"], [tabindex]:not([tabindex="-1"])';
+    const drawn = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return ((el as HTMLElement).checkVisibility?.() ?? true) && r.width > 0 && r.height > 0;
+    };
+    return Array.from(document.querySelectorAll(selector))
+      .filter(drawn)
+      .filter((el) => !el.parentElement?.closest(selector))
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.width < least || r.height < least)
+      .map(({ el, r }) => {
+        const name = el.getAttribute('aria-label') ?? (el.textContent ?? '').trim().slice(0, 30);
+        return { control: `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}"`, width: r.width, height: r.height };
+      });
+  }, min);
+}

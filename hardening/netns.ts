@@ -4,8 +4,9 @@
 // own interfaces or any other host. Everything is removed again by `remove`, and by the exit
 // of the process if a run never gets that far.
 
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import path from 'node:path';
 
 export interface NetPair {
   /** Namespace of the server, with `serverAddress` on its end of the pair. */
@@ -71,4 +72,30 @@ export function createNetPair(clients: number): NetPair {
     }
   }
   return { serverNs, serverAddress, clientNs, clientAddresses, exec: (ns) => ['ip', 'netns', 'exec', ns], remove };
+}
+
+/**
+ * Runs a client script of this directory inside a namespace (`prefix` from `exec`) with its
+ * plan as JSON, and reads the one JSON line it prints. The script stops itself at its own
+ * bound; `killAfterMs` is only for a script that hangs.
+ */
+export function runInNamespace<T>(prefix: readonly string[], script: string, plan: unknown, killAfterMs: number): Promise<T> {
+  const file = path.join(__dirname, script);
+  const child = spawn(prefix[0], [...prefix.slice(1), process.execPath, '--import', 'tsx', file, JSON.stringify(plan)], {
+    cwd: path.join(__dirname, '..'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (b: Buffer) => (out += b.toString()));
+  child.stderr.on('data', (b: Buffer) => (err += b.toString()));
+  const stop = setTimeout(() => child.kill('SIGKILL'), killAfterMs);
+  return new Promise((resolve, reject) => {
+    child.on('exit', (code) => {
+      clearTimeout(stop);
+      const line = out.split('\n').find((l) => l.startsWith('{') || l.startsWith('['));
+      if (code === 0 && line) resolve(JSON.parse(line) as T);
+      else reject(new Error(`${script} exited with ${code}: ${err.slice(0, 2000)}`));
+    });
+  });
 }

@@ -1,6 +1,7 @@
 // Child entry: a sandbox over the database named on the command line, with the settings
 // given as JSON after it (host and port among them: a free loopback port by default).
-// Prints {"url": ..., "port": ...} once listening; SIGTERM closes it cleanly.
+// Prints {"url": ..., "port": ..., "maxConnections": ..., "openFiles": ...} once listening;
+// SIGTERM closes it cleanly.
 
 import { startSandbox } from '../server/app';
 import type { SettingsOverrides } from '../server/settings';
@@ -11,7 +12,8 @@ const { host, port, ...settings } = JSON.parse(process.argv[3] ?? '{}') as Setti
 
 startSandbox({ host, port: port ?? 0, dbPath, settings }).then(
   (sandbox) => {
-    process.stdout.write(`${JSON.stringify({ url: sandbox.url, port: sandbox.port })}\n`);
+    const started = { url: sandbox.url, port: sandbox.port, maxConnections: sandbox.settings.connections.maxConnections, openFiles: sandbox.openFiles.soft };
+    process.stdout.write(`${JSON.stringify(started)}\n`);
     process.once('SIGTERM', () => {
       sandbox.close().then(
         () => process.exit(0),

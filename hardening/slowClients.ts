@@ -13,6 +13,8 @@
 import http from 'node:http';
 import net from 'node:net';
 
+import { reportAndExit } from './childReport';
+
 export interface SlowPlan {
   server: { host: string; port: number };
   tricklers: { from: string; connections: number }[];
@@ -181,13 +183,4 @@ async function main(): Promise<SlowReport> {
   };
 }
 
-main().then(
-  (report) => {
-    process.stdout.write(`${JSON.stringify(report)}\n`);
-    process.exit(0);
-  },
-  (err: unknown) => {
-    process.stderr.write(`${err instanceof Error ? (err.stack ?? err.message) : String(err)}\n`);
-    process.exit(1);
-  },
-);
+reportAndExit(main());

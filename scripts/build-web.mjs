@@ -9,7 +9,8 @@
 //
 // What must stay true:
 // - public/zxing_reader.wasm is byte for byte the file that expo-camera's copy of
-//   barcode-detector expects (its exported ZXING_WASM_SHA256); any other file fails the build.
+//   barcode-detector expects (its exported ZXING_WASM_SHA256); any other file fails the build
+//   (scripts/decoder.cjs, which metro.config.js runs for a plain `npx expo export` too).
 // - Every build is installable and carries its own service worker, made from the files of
 //   that very build (so a worker never lists a file the build does not hold).
 // - dist/ is replaced whole, only after a successful export: a server or a test that is
@@ -21,67 +22,30 @@
 //   on those values, so no transform made with the old ones is reused.
 
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
+import decoder from './decoder.cjs';
 import { makeInstallable } from './web/installable.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(repoRoot, 'dist');
-const publicWasm = path.join(repoRoot, 'public', 'zxing_reader.wasm');
 const stampName = '.web-build.json';
 const lockDir = path.join(repoRoot, '.expo', 'web-build.lock');
 const inputs = ['src', 'index.ts', 'app.json', 'public', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/web'];
 
-const sha256 = (file) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+const { sha256 } = decoder;
 
-/** The root directory of the package that `main` (a file inside it) belongs to. */
-function packageRootOf(main, name) {
-  for (let dir = path.dirname(main); dir !== path.dirname(dir); dir = path.dirname(dir)) {
-    const manifest = path.join(dir, 'package.json');
-    if (fs.existsSync(manifest) && JSON.parse(fs.readFileSync(manifest, 'utf8')).name === name) return dir;
-  }
-  throw new Error(`Cannot find the package root of ${name} above ${main}`);
-}
-
-/**
- * The decoder file and its expected digest, both taken from the barcode-detector that
- * expo-camera loads on the web (barcode-detector does not export its package.json, so its
- * root is found from its entry file).
- */
+/** The decoder file and its expected digest (scripts/decoder.cjs). */
 export async function decoderWasm() {
-  const fromCamera = createRequire(createRequire(path.join(repoRoot, 'package.json')).resolve('expo-camera/package.json'));
-  const detectorRoot = packageRootOf(fromCamera.resolve('barcode-detector'), 'barcode-detector');
-  const fromDetector = createRequire(path.join(detectorRoot, 'package.json'));
-  const file = fromDetector.resolve('zxing-wasm/reader/zxing_reader.wasm');
-  const { ZXING_WASM_SHA256: expected, ZXING_WASM_VERSION: version } = await import(
-    pathToFileURL(fromDetector.resolve('barcode-detector/ponyfill')).href
-  );
-  if (typeof expected !== 'string' || !/^[0-9a-f]{64}$/.test(expected)) {
-    throw new Error('barcode-detector/ponyfill exports no ZXING_WASM_SHA256');
-  }
-  return { file, expected, version };
+  return decoder.decoderWasm();
 }
 
-/** Copies the decoder into public/ (only when it differs, so an unchanged file stays old). */
+/** Places the decoder in public/ (scripts/decoder.cjs); resolves to its digest. */
 export async function placeDecoder() {
-  const { file, expected, version } = await decoderWasm();
-  const actual = sha256(file);
-  if (actual !== expected) {
-    throw new Error(
-      `${file} has sha256 ${actual}, but barcode-detector expects ${expected} (zxing-wasm ${version}). ` +
-        'Reinstall with `npm ci`; do not ship a decoder the detector was not built for.',
-    );
-  }
-  if (!fs.existsSync(publicWasm) || sha256(publicWasm) !== expected) {
-    fs.mkdirSync(path.dirname(publicWasm), { recursive: true });
-    fs.copyFileSync(file, publicWasm);
-  }
-  return expected;
+  return decoder.placeDecoder();
 }
 
 /** The EXPO_PUBLIC_* variables, which the bundler inlines into the build. */

@@ -1,4 +1,5 @@
 // npm start [-- --host 0.0.0.0] [--port N] [--rebuild] [--customer-pages-on-network] [--allow-host NAME]
+//           [--allow-origin ORIGIN]
 //
 // The whole app on one machine: the web export (rebuilt only when stale) served by the
 // sandbox server on one origin, http://127.0.0.1:8787 unless SANDBOX_PORT / --port says
@@ -22,11 +23,12 @@ function options() {
         rebuild: { type: 'boolean', default: false },
         'customer-pages-on-network': { type: 'boolean', default: false },
         'allow-host': { type: 'string', multiple: true, default: [] },
+        'allow-origin': { type: 'string', multiple: true, default: [] },
       },
     }).values;
   } catch (err) {
     console.error(
-      `start: ${err.message}\nUsage: npm start [-- --host 0.0.0.0] [--port N] [--rebuild] [--customer-pages-on-network] [--allow-host NAME]`,
+      `start: ${err.message}\nUsage: npm start [-- --host 0.0.0.0] [--port N] [--rebuild] [--customer-pages-on-network] [--allow-host NAME] [--allow-origin ORIGIN]`,
     );
     process.exit(2);
   }
@@ -91,12 +93,17 @@ async function main() {
       String(port),
       ...(values['customer-pages-on-network'] ? ['--customer-pages-on-network'] : []),
       ...values['allow-host'].flatMap((h) => ['--allow-host', h]),
+      ...values['allow-origin'].flatMap((o) => ['--allow-origin', o]),
     ],
     { cwd: repoRoot, stdio: ['inherit', 'pipe', 'inherit'] },
   );
   server.on('exit', (code, signal) => process.exit(stopping ? 0 : (code ?? (signal ? 1 : 0))));
-  relayOutput(server.stdout, (url) =>
+  relayOutput(server.stdout, (listening) =>
     setTimeout(() => {
+      // Listening on one address of the network, the sandbox answers this machine on
+      // loopback too; the app accepts plain http: only there.
+      const { hostname, port: shown } = new URL(listening);
+      const url = /^(127\.|localhost$|\[::1\]$)/.test(hostname) ? listening : `http://127.0.0.1:${shown}`;
       console.log(
         [
           '',

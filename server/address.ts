@@ -25,3 +25,12 @@ export function addressKey(address: string | undefined): string {
   const groups = a.includes('::') ? [...front, ...Array(8 - front.length - back.length).fill('0'), ...back] : front;
   return `${groups.slice(0, 4).map((g) => g.toLowerCase().replace(/^0+(?=.)/, '')).join(':')}::/64`;
 }
+
+/**
+ * Who asked, for what must come back from the same place (a one-time code is good only
+ * where it was asked for): this machine under one name whichever loopback address it used,
+ * any other peer by its address key.
+ */
+export function peerKey(address: string | undefined): string {
+  return isLoopbackAddress(address) ? 'this machine' : addressKey(address);
+}

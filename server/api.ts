@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 
-import { addressKey } from './address';
+import { addressKey, peerKey } from './address';
 import type { Call, Ctx, MerchantUserRow } from './context';
 import { sql } from './db';
 import * as account from './handlers/account';
@@ -17,7 +17,8 @@ import { describeIssues, failure, notYourSession, sessionExpired, tooManyTries }
 import type { RequestName, RequestOf } from './requests';
 import { requestSchemas } from './requests';
 import { sha256 } from './security';
-import type { ThrottledEndpoint } from './settings';
+import type { ThrottledEndpoint, ThrottleName, ThrottleSettings } from './settings';
+import type { Ticket } from './throttle';
 import { Throttle } from './throttle';
 import { TurnQueue } from './turns';
 
@@ -108,6 +109,10 @@ class RouteCall implements Call<unknown, MerchantUserRow | null> {
   get origin(): string {
     return requestOrigin(this.req);
   }
+
+  get peer(): string {
+    return peerKey(this.req.socket.remoteAddress);
+  }
 }
 
 const callOf = (ctx: Ctx, input: unknown, user: MerchantUserRow | null, req: FastifyRequest) =>
@@ -115,34 +120,78 @@ const callOf = (ctx: Ctx, input: unknown, user: MerchantUserRow | null, req: Fas
 
 type AnyHandle = (call: Call<unknown, MerchantUserRow | null>) => Outcome | Promise<Outcome>;
 
-interface Guard<N extends ThrottledEndpoint> {
-  /** Whose tries these are: the user name or account the request names, or the signed-in user. */
-  key: (input: RequestOf<N>, user: MerchantUserRow | null) => string;
-  /** Whether every try counts (each one sends a text message) or only refused ones. */
-  every: boolean;
+/** One count a throttled endpoint keeps, and which answers it holds on to. */
+interface Count {
+  rule: ThrottleName;
+  /** Whether a try that got this answer stays counted; the ticket of any other is handed back. */
+  counts: (o: Outcome) => boolean;
   /** What the refusal says there were too many of. */
   what: string;
 }
 
+interface Guard<N extends ThrottledEndpoint> {
+  /** Whose tries these are: the user name or account the request names, or the signed-in user. */
+  key: (input: RequestOf<N>, user: MerchantUserRow | null) => string;
+  counts: readonly Count[];
+}
+
+/** A try that was refused: any answer but a success. */
+const refused = (o: Outcome): boolean => o.envelope.status !== 1;
+const every = (): boolean => true;
+
+const failures = (rule: ThrottledEndpoint, what: string): Count[] => [{ rule, counts: refused, what }];
+const requests = (rule: ThrottledEndpoint): Count[] => [{ rule, counts: every, what: 'one-time code requests' }];
+
 // Names are compared without case, as the database compares user names.
 const guards: { [N in ThrottledEndpoint]: Guard<N> } = {
-  Login: { key: (i) => i.Username.toLowerCase(), every: false, what: 'sign-in attempts' },
-  FirstTimeLogin: { key: (i) => i.UserName.toLowerCase(), every: true, what: 'one-time code requests' },
-  SendResetPasswordOTP: { key: (i) => i.UserName.toLowerCase(), every: true, what: 'one-time code requests' },
-  ResetPassword: { key: (i) => i.MerchantUserGUID.toLowerCase(), every: false, what: 'wrong one-time codes' },
-  SetPassword: { key: (i) => i.MerchantUserGUID.toLowerCase(), every: false, what: 'wrong one-time codes' },
-  ScanStaticQR: { key: (_i, user) => user?.guid ?? '', every: false, what: 'wrong secure codes' },
+  Login: {
+    key: (i) => i.Username.toLowerCase(),
+    counts: [
+      { rule: 'Login', counts: (o) => o.envelope.status !== 1 && o.envelope.status !== 2, what: 'sign-in attempts' },
+      // Each sign-in adds a token: a flood of right passwords is bounded too.
+      { rule: 'SignIn', counts: (o) => o.envelope.status === 1, what: 'sign-ins' },
+    ],
+  },
+  FirstTimeLogin: { key: (i) => i.UserName.toLowerCase(), counts: requests('FirstTimeLogin') },
+  SendResetPasswordOTP: { key: (i) => i.UserName.toLowerCase(), counts: requests('SendResetPasswordOTP') },
+  ResetPassword: { key: (i) => i.MerchantUserGUID.toLowerCase(), counts: failures('ResetPassword', 'wrong one-time codes') },
+  SetPassword: { key: (i) => i.MerchantUserGUID.toLowerCase(), counts: failures('SetPassword', 'wrong one-time codes') },
+  ScanStaticQR: { key: (_i, user) => user?.guid ?? '', counts: failures('ScanStaticQR', 'wrong secure codes') },
 };
 
 const isGuarded = (name: RequestName): name is ThrottledEndpoint => name in guards;
 
-/** Whether an answer is one that does not count as a failed try. */
-const succeeded = (name: ThrottledEndpoint, o: Outcome): boolean =>
-  o.envelope.status === 1 || (name === 'Login' && o.envelope.status === 2);
+type Admitted = { ok: true; tickets: Ticket[] } | { ok: false; refusal: Outcome };
+
+/**
+ * Admits one try under one count: against the source address (all names), against this
+ * name from this address, and against the name from everywhere. The name's own count
+ * refuses only an address that has tried this name already in the window: however many
+ * wrong tries strangers make, the owner's first try from an address of their own is
+ * judged, while a guesser on one address stays as slow as the per-name limit.
+ */
+function admitTry(throttle: Throttle, rules: ThrottleSettings[ThrottleName], c: Count, who: string, address: string, now: number): Admitted {
+  const tickets: Ticket[] = [];
+  const refuse = (retryAfterSeconds: number): Admitted => {
+    for (const t of tickets) t.refund();
+    return { ok: false, refusal: tooManyTries(c.what, retryAfterSeconds) };
+  };
+  // Keys as JSON lists: a name may hold any text, and must not spell another name's key.
+  const byAddress = throttle.admit(JSON.stringify([c.rule, 'address', address]), rules.perAddress, now);
+  if (!byAddress.ok) return refuse(byAddress.retryAfterSeconds);
+  tickets.push(byAddress.ticket);
+  const fromHere = throttle.admit(JSON.stringify([c.rule, 'name from address', who, address]), rules.perName, now);
+  if (!fromHere.ok) return refuse(fromHere.retryAfterSeconds);
+  tickets.push(fromHere.ticket);
+  const byName = throttle.admit(JSON.stringify([c.rule, 'name', who]), rules.perName, now, fromHere.earlier === 0);
+  if (!byName.ok) return refuse(byName.retryAfterSeconds);
+  tickets.push(byName.ticket);
+  return { ok: true, tickets };
+}
 
 /**
  * Runs a throttled endpoint: the try counts against the source address and against the
- * user name or account it is for; once either has used up its window, the answer is a
+ * user name or account it is for; once a count has used up its window, the answer is a
  * refusal that says so, given before anything is looked up (so it takes the same time for
  * a name that exists and one that does not).
  */
@@ -156,20 +205,20 @@ async function guarded(
   run: () => Outcome | Promise<Outcome>,
 ): Promise<Outcome> {
   const guard = guards[name] as Guard<ThrottledEndpoint>;
-  const rules = ctx.settings.throttles[name];
+  const who = guard.key(input as never, user);
+  const address = addressKey(req.socket.remoteAddress);
   const now = ctx.now().getTime();
-  const byAddress = throttle.admit(`${name} address ${addressKey(req.socket.remoteAddress)}`, rules.perAddress, now);
-  if (!byAddress.ok) return tooManyTries(guard.what, byAddress.retryAfterSeconds);
-  const byName = throttle.admit(`${name} name ${guard.key(input as never, user)}`, rules.perName, now);
-  if (!byName.ok) {
-    byAddress.ticket.refund();
-    return tooManyTries(guard.what, byName.retryAfterSeconds);
+  const held: { count: Count; tickets: Ticket[] }[] = [];
+  for (const count of guard.counts) {
+    const admitted = admitTry(throttle, ctx.settings.throttles[count.rule], count, who, address, now);
+    if (!admitted.ok) {
+      for (const h of held) for (const t of h.tickets) t.refund();
+      return admitted.refusal;
+    }
+    held.push({ count, tickets: admitted.tickets });
   }
   const outcome = await run();
-  if (!guard.every && succeeded(name, outcome)) {
-    byAddress.ticket.refund();
-    byName.ticket.refund();
-  }
+  for (const h of held) if (!h.count.counts(outcome)) for (const t of h.tickets) t.refund();
   return outcome;
 }
 
@@ -215,13 +264,18 @@ async function respond(ctx: Ctx, throttle: Throttle, route: AnyRoute, req: Fasti
 
 export function registerApi(app: FastifyInstance, ctx: Ctx): void {
   const queue = new TurnQueue();
-  const throttle = new Throttle();
+  const throttle = new Throttle(ctx.settings.throttleKeys);
   for (const route of routes) {
     app.route({
       method: route.method,
       url: routePath(route),
       handler: (req, reply) => {
-        queue.push(() => void respond(ctx, throttle, route, req, reply));
+        queue.push(() => {
+          // Nobody is left to read the answer (a client that was closed for flooding, say):
+          // its work would only delay those behind it.
+          if (req.raw.socket.destroyed) return;
+          void respond(ctx, throttle, route, req, reply);
+        });
         // The answer is sent from the queue.
         return reply;
       },

@@ -3,22 +3,27 @@
 
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { isLoopbackAddress } from './address';
+import { admitting, clientErrorAnswer } from './admission';
 import { notFound, registerApi } from './api';
 import { asset } from './assets';
-import { capConnectionsPerAddress, serverTimeouts } from './connections';
+import { applyTimeouts, ConnectionTable, serverTimeouts } from './connections';
 import type { Ctx } from './context';
 import { registerCustomerPages } from './customer';
 import type { Db } from './db';
 import { metaValue, openDatabase } from './db';
 import { registerDevPages } from './dev';
+import type { OpenFileLimit } from './openFiles';
+import { connectionCap, readOpenFileLimit } from './openFiles';
 import { gateHook, securityHeaders } from './gate';
 import type { Outcome } from './http';
 import { failure } from './http';
 import { decoyHash } from './security';
 import { seedDemo } from './seed';
-import type { Settings, SettingsOverrides } from './settings';
+import type { ConnectionLimits, Settings, SettingsOverrides } from './settings';
 import { defaultDbPath, defaultSettings, withOverrides } from './settings';
 import type { Clock } from './time';
 import { registerStartPage, registerWebApp } from './web';
@@ -42,14 +47,23 @@ export interface SandboxOptions {
 }
 
 export interface Sandbox {
-  /** "http://127.0.0.1:PORT" (the address to use from this machine). */
+  /** "http://127.0.0.1:PORT", or the one address it was told to listen on. */
   url: string;
+  /**
+   * Where this machine reaches the development and customer pages: `url`, unless the
+   * sandbox was started on one address of the network; it then listens on 127.0.0.1 as well.
+   */
+  localUrl: string;
   port: number;
+  /** The open-file limit read at start; `settings.connections.maxConnections` is kept below it. */
+  openFiles: OpenFileLimit;
   db: Db;
   /** The live settings: changing them changes the running sandbox. */
   settings: Settings;
   /** Fastify's inject: a request handed straight to the routes, from any remote address the test names. */
   inject: FastifyInstance['inject'];
+  /** Connections open now, requests read on them and not yet answered, and connections closed for a limit so far. */
+  load(): { connections: number; requests: number; closedForLimits: number };
   close(): Promise<void>;
 }
 
@@ -65,24 +79,40 @@ const parseErrors: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its Content-Length.',
 };
 
-function buildApp(ctx: Ctx, webRoot: string | undefined, logRequests: boolean): FastifyInstance {
+type RouteHandler = (req: http.IncomingMessage, res: http.ServerResponse) => void;
+
+/** A server that takes connections and requests within the limits, and hands them to the routes. */
+function httpServer(limits: ConnectionLimits, table: ConnectionTable, routes: RouteHandler): http.Server {
+  const server = http.createServer(serverTimeouts(limits), admitting(table, limits, routes));
+  applyTimeouts(server, limits);
+  table.watch(server);
+  return server;
+}
+
+interface Built {
+  app: FastifyInstance;
+  /** The routes as Fastify answers them, for a second server on another address. */
+  routes: () => RouteHandler;
+}
+
+function buildApp(ctx: Ctx, webRoot: string | undefined, logRequests: boolean, table: ConnectionTable): Built {
   const limits = ctx.settings.connections;
+  let routes: RouteHandler | undefined;
   const app = Fastify({
     bodyLimit: ctx.settings.bodyLimit,
     logger: false,
     forceCloseConnections: true,
-    http: serverTimeouts(limits),
-    requestTimeout: limits.requestTimeoutMs,
-    keepAliveTimeout: limits.keepAliveTimeoutMs,
-    connectionTimeout: limits.idleTimeoutMs,
+    serverFactory: (handler) => {
+      routes = handler;
+      return httpServer(limits, table, handler);
+    },
+    clientErrorHandler: clientErrorAnswer(table),
     // What the router refuses before any hook runs (a path that does not decode, say).
     frameworkErrors: (err, _req, reply) => {
       reply.headers(securityHeaders);
       send(reply, failure(err.statusCode === 400 ? 400 : 500, err.statusCode === 400 ? 'Bad path.' : 'The request could not be read.'));
     },
   });
-  capConnectionsPerAddress(app.server, limits);
-  // The interface speaks JSON only; a text body is refused rather than read as a string.
   app.removeContentTypeParser('text/plain');
 
   app.addHook('onRequest', gateHook(ctx.settings));
@@ -125,14 +155,41 @@ function buildApp(ctx: Ctx, webRoot: string | undefined, logRequests: boolean): 
 
   if (webRoot) registerWebApp(app, webRoot);
   else registerStartPage(app);
-  return app;
+  return {
+    app,
+    routes: () => {
+      if (!routes) throw new Error('the server has not been made yet');
+      return routes;
+    },
+  };
 }
 
+const wildcardHosts = new Set(['0.0.0.0', '::', '']);
+
+/** Whether listening on `host` leaves this machine without a way in over loopback. */
+export const needsLoopbackToo = (host: string): boolean =>
+  !wildcardHosts.has(host) && host !== 'localhost' && !isLoopbackAddress(host);
+
 function reachableUrl(host: string, port: number): string {
-  if (host === '0.0.0.0' || host === '::' || host === '127.0.0.1' || host === 'localhost') {
-    return `http://127.0.0.1:${port}`;
-  }
+  if (wildcardHosts.has(host) || host === '127.0.0.1' || host === 'localhost') return `http://127.0.0.1:${port}`;
   return host.includes(':') ? `http://[${host}]:${port}` : `http://${host}:${port}`;
+}
+
+function listen(server: http.Server, host: string, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen({ host, port }, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+function closeServer(server: http.Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.closeAllConnections();
+    server.close(() => resolve());
+  });
 }
 
 export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
@@ -144,6 +201,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const log = opts.log ? (line: string) => console.log(`[sandbox] ${line}`) : () => undefined;
 
   const { db, fresh } = openDatabase(opts.dbPath ?? defaultDbPath);
+  let table: ConnectionTable | undefined;
   try {
     if (fresh) {
       await seedDemo(db, now(), settings.subsidyCap);
@@ -154,25 +212,48 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     // Ready before the first sign-in, so that an unknown name costs what a known one does.
     await decoyHash();
     const ctx: Ctx = { db, settings, now, log, pepper, sentCodes: new Map() };
-    const app = buildApp(ctx, opts.webRoot, opts.log === true);
+    const openFiles = readOpenFileLimit();
+    if (settings.connections.maxConnections <= 0) settings.connections.maxConnections = connectionCap(openFiles.soft);
+    table = new ConnectionTable(settings.connections, () => now().getTime());
+    const { app, routes } = buildApp(ctx, opts.webRoot, opts.log === true, table);
     await app.listen({ host: settings.host, port: settings.port });
     const port = (app.server.address() as AddressInfo).port;
     settings.port = port;
+    // On one address of the network, this machine would reach the sandbox only through
+    // that address, as a stranger; the development pages answer it on loopback.
+    let loopback: http.Server | undefined;
+    if (needsLoopbackToo(settings.host)) {
+      loopback = httpServer(settings.connections, table, routes());
+      loopback.on('clientError', clientErrorAnswer(table));
+      try {
+        await listen(loopback, '127.0.0.1', port);
+      } catch (err) {
+        await app.close();
+        throw err;
+      }
+    }
+    const connections = table;
     let closed = false;
     return {
       url: reachableUrl(settings.host, port),
+      localUrl: loopback ? `http://127.0.0.1:${port}` : reachableUrl(settings.host, port),
       port,
+      openFiles,
       db,
       settings,
       inject: app.inject.bind(app) as FastifyInstance['inject'],
+      load: () => ({ connections: connections.size, requests: connections.inFlight, closedForLimits: connections.closedForLimits }),
       close: async () => {
         if (closed) return;
         closed = true;
+        if (loopback) await closeServer(loopback);
         await app.close();
+        connections.stop();
         db.close();
       },
     };
   } catch (err) {
+    table?.stop();
     db.close();
     throw err;
   }

@@ -42,6 +42,8 @@ export interface Call<I, U = MerchantUserRow> {
   user: U;
   /** "http://host:port" as the caller reached the sandbox, for absolute image addresses. */
   origin: string;
+  /** Who asked (`peerKey`): one-time codes are good only from where they were asked for. */
+  peer: string;
 }
 
 export function userByGuid(db: Db, guid: string): MerchantUserRow | undefined {

@@ -71,14 +71,19 @@ CREATE TABLE IF NOT EXISTS tokens (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(merchant_user_guid);
+-- Every sign-in removes the expired tokens: found through this index, not by reading them all.
+CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens(expires_at);
 
+-- One live code per account, purpose and requester (this machine, or the source address
+-- that asked for it): a code is good only from where it was asked for.
 CREATE TABLE IF NOT EXISTS otps (
   merchant_user_guid TEXT NOT NULL REFERENCES merchant_users(guid),
   purpose TEXT NOT NULL CHECK (purpose IN ('first-login', 'reset')),
+  requester TEXT NOT NULL,
   code_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
   failures INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (merchant_user_guid, purpose)
+  PRIMARY KEY (merchant_user_guid, purpose, requester)
 );
 
 -- Messages "sent" by text, their one-time codes masked: the codes themselves are never stored.
@@ -205,6 +210,15 @@ function dropPlainOutbox(db: Db): void {
   if (columns.includes('code')) db.exec('DROP TABLE outbox');
 }
 
+/**
+ * Files from before codes were tied to their requester hold one code per account and
+ * purpose. Those codes go (each lived five minutes at most); the table is made again.
+ */
+function dropUnboundCodes(db: Db): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('otps')").pluck().all();
+  if (columns.length > 0 && !columns.includes('requester')) db.exec('DROP TABLE otps');
+}
+
 export function openDatabase(file: string): OpenedDb {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
@@ -215,6 +229,7 @@ export function openDatabase(file: string): OpenedDb {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   dropPlainOutbox(db);
+  dropUnboundCodes(db);
   db.exec(schema);
   const version = db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get('schema_version');
   if (version === undefined) {

@@ -1,9 +1,15 @@
 // Development pages: the outbox of one-time codes, the switchboard for settings that tests
 // change, and a way to end sessions. They answer only requests from this machine, whatever
 // address the sandbox listens on (the gate sees to it by path, `localOnly` by route).
+//
+// "This machine" includes any page open in a browser on it: a page of another site may
+// send a POST here without reading the answer. So a change is made only for a request
+// that names what it wants in a JSON body (a browser sends that cross-site only after a
+// preflight, which these routes never grant), and whose Origin, if it has one, is the
+// sandbox's own; ending every session has to be asked for by name.
 
 import dayjs from 'dayjs';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import type { Ctx } from './context';
@@ -57,7 +63,32 @@ const message = (ctx: Ctx, m: OutboxRow) => {
   };
 };
 
-const endSessions = z.object({ username: z.string().max(100) }).partial().strict();
+const endSessions = z.union([
+  z.object({ all: z.literal(true) }).strict(),
+  z.object({ username: z.string().max(100) }).strict(),
+], { error: 'Say which sessions to end: {"all": true} or {"username": "..."}' });
+
+/** A browser's page of another origin (or of none, "null") asking for a change. */
+function foreignOrigin(req: FastifyRequest): boolean {
+  const origin = req.headers.origin;
+  return origin !== undefined && origin !== `${req.protocol}://${req.host}`;
+}
+
+/** The change a request asks for, checked; or the refusal already sent. */
+function changeAsked<T>(req: FastifyRequest, reply: FastifyReply, schema: z.ZodType<T>): T | undefined {
+  const refuse = (http: number, message: string) => {
+    const f = failure(http, message);
+    reply.code(f.httpStatus).send(f.envelope);
+    return undefined;
+  };
+  if (foreignOrigin(req)) return refuse(403, 'Development pages take changes only from their own pages.');
+  if (!(req.headers['content-type'] ?? '').toLowerCase().startsWith('application/json')) {
+    return refuse(415, 'A change is sent as a JSON body (Content-Type: application/json).');
+  }
+  const parsed = schema.safeParse(req.body);
+  if (!parsed.success) return refuse(400, describeIssues(parsed.error.issues));
+  return parsed.data;
+}
 
 export function registerDevPages(app: FastifyInstance, ctx: Ctx): void {
   const local = { onRequest: localOnly(ctx.settings, 'dev') };
@@ -95,12 +126,9 @@ The database keeps no code: codes sent before the sandbox last started are not s
   app.get('/dev/settings', local, async () => success('Current settings', devSettings(ctx)).envelope);
 
   app.post('/dev/settings', local, async (req, reply) => {
-    const parsed = settingsPatch.safeParse(req.body);
-    if (!parsed.success) {
-      const f = failure(400, describeIssues(parsed.error.issues));
-      return reply.code(f.httpStatus).send(f.envelope);
-    }
-    const { tokenTtlSeconds, ...dictionary } = parsed.data;
+    const patch = changeAsked(req, reply, settingsPatch);
+    if (!patch) return reply;
+    const { tokenTtlSeconds, ...dictionary } = patch;
     Object.assign(ctx.settings.dataDictionary, dictionary);
     if (tokenTtlSeconds !== undefined) ctx.settings.tokenTtlSeconds = tokenTtlSeconds;
     return success('Settings changed', devSettings(ctx)).envelope;
@@ -109,12 +137,9 @@ The database keeps no code: codes sent before the sandbox last started are not s
   // Ends every session, or those of one user name: a token stays valid until it expires
   // otherwise, and the app's Log Out only forgets it on the phone.
   app.post('/dev/sessions/end', local, async (req, reply) => {
-    const parsed = endSessions.safeParse(req.body ?? {});
-    if (!parsed.success) {
-      const f = failure(400, describeIssues(parsed.error.issues));
-      return reply.code(f.httpStatus).send(f.envelope);
-    }
-    const { username } = parsed.data;
+    const asked = changeAsked(req, reply, endSessions);
+    if (!asked) return reply;
+    const username = 'username' in asked ? asked.username : undefined;
     const ended =
       username === undefined
         ? sql(ctx.db, 'DELETE FROM tokens').run().changes

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { apiPath } from '../hardening/http';
 import { startSandbox } from './app';
 import { DEMO_STAFF, DEMO_USER, FIRST_TIME_USER, FREE_STAFF, SECOND_USER, demoStaff } from './demo';
-import { defaultSettings } from './settings';
+import { defaultSettings, defaultThrottles } from './settings';
 import type { SettingsOverrides, ThrottledEndpoint } from './settings';
 import type { TestSandbox } from './testkit';
 import { count, startTestSandbox, tempDbPath } from './testkit';
@@ -60,8 +60,19 @@ const api = apiPath;
 const call = (t: TestSandbox, name: string, body: unknown, from = neighbour, token?: string) =>
   ask(t, { method: 'POST', url: api(name), body, headers: token ? { authorization: `Bearer ${token}` } : {} }, from);
 
+/** A sandbox with the limits it ships with (the test kit lifts the one on sign-ins). */
 function start(settings: SettingsOverrides = {}): Promise<TestSandbox> {
-  return startTestSandbox({ settings: { allowedHosts: ['192.0.2.1'], ...settings } });
+  return startTestSandbox({ settings: { allowedHosts: ['192.0.2.1'], ...settings, throttles: { ...defaultThrottles(), ...settings.throttles } } });
+}
+
+/** A test against a sandbox of its own, removed afterwards. */
+async function withSandbox(body: (t: TestSandbox) => Promise<void>, settings: SettingsOverrides = {}): Promise<void> {
+  const t = await start(settings);
+  try {
+    await body(t);
+  } finally {
+    await t.dispose();
+  }
 }
 
 describe('the development and customer pages, however the path is spelt', () => {
@@ -311,7 +322,7 @@ describe('throttles, with the settings the sandbox ships with', () => {
     });
     afterAll(() => t.dispose());
 
-    it(`answers ${rule.perName.limit} tries for one name, then refuses the next one, right or wrong, from any address`, async () => {
+    it(`answers ${rule.perName.limit} tries for one name from one address, then refuses the next one from there, right or wrong`, async () => {
       for (let n = 0; n < rule.perName.limit; n++) {
         const a = await call(t, row.endpoint, row.wrong(n), neighbour, token);
         expect(a.message).not.toMatch(/^Too many/);
@@ -319,8 +330,20 @@ describe('throttles, with the settings the sandbox ships with', () => {
       const right = await call(t, row.endpoint, row.right(), neighbour, token);
       expect({ status: right.status, message: right.message }).toEqual(tooMany);
       expect(Number(right.headers['retry-after'])).toBeGreaterThan(0);
-      const elsewhere = await call(t, row.endpoint, row.right(), anotherNeighbour, token);
-      expect({ status: elsewhere.status, message: elsewhere.message }).toEqual(tooMany);
+    });
+
+    it("judges the owner's try from an address with no tries of its own, and from this machine, while the name is full", async () => {
+      for (const from of [anotherNeighbour, thisMachine]) {
+        const a = await call(t, row.endpoint, row.right(), from, token);
+        expect(a.message).not.toMatch(/^Too many/);
+      }
+    });
+
+    it('refuses the second try of an address that has already tried the full name', async () => {
+      const from = '203.0.113.40';
+      expect((await call(t, row.endpoint, row.wrong(40), from, token)).message).not.toMatch(/^Too many/);
+      const again = await call(t, row.endpoint, row.wrong(41), from, token);
+      expect({ status: again.status, message: again.message }).toEqual(tooMany);
     });
 
     if (!row.signedIn) {
@@ -340,7 +363,7 @@ describe('throttles, with the settings the sandbox ships with', () => {
       });
     }
 
-    it('lets the name try again once the window has passed', async () => {
+    it('lets the name try again from its first address once the window has passed', async () => {
       t.clock.advance(rule.perName.windowSeconds * 1000);
       try {
         const a = await call(t, row.endpoint, row.wrong(77), neighbour, token);
@@ -494,6 +517,175 @@ describe('redeeming with made-up codes', () => {
     expect(guesses.every((g) => g.status === 0)).toBe(true);
     const mine = await call(t, 'ScanStaticQR', { ...me, StaffEntitlementGUID: target.staticEntitlementId, SecureCode: target.secureCode }, neighbour, token);
     expect(mine.status).toBe(1);
+  });
+});
+
+describe("a stranger's tries keep no owner out", () => {
+  const outboxCode = async (t: TestSandbox, username: string): Promise<string> => {
+    const box = (await ask(t, { url: '/dev/outbox.json', headers: { host: 'localhost' } }, thisMachine)).json as {
+      latest: Record<string, { code: string }>;
+    };
+    return box.latest[username].code;
+  };
+
+  type Flow = {
+    what: string;
+    username: string;
+    ask: [endpoint: ThrottledEndpoint, body: unknown];
+    withCode: (code: string) => [endpoint: ThrottledEndpoint, body: unknown];
+  };
+  const flows: Flow[] = [
+    {
+      what: 'a password reset',
+      username: DEMO_USER.username,
+      ask: ['SendResetPasswordOTP', { UserName: DEMO_USER.username }],
+      withCode: (OTP) => ['ResetPassword', { MerchantUserGUID: DEMO_USER.MerchantUserGUID, OTP, Password: 'owner-new-pass-1' }],
+    },
+    {
+      what: 'a first login',
+      username: FIRST_TIME_USER.username,
+      ask: ['FirstTimeLogin', { UserName: FIRST_TIME_USER.username, MobileNo: FIRST_TIME_USER.MobileNo }],
+      withCode: (OTP) => ['SetPassword', { MerchantUserGUID: FIRST_TIME_USER.MerchantUserGUID, MobileNo: FIRST_TIME_USER.MobileNo, OTP, Password: 'owner-new-pass-1' }],
+    },
+  ];
+
+  it.each(flows)(
+    "$what: a stranger who asks for codes and guesses them leaves the owner's own code working",
+    ({ username, ask: [askFor, askBody], withCode }) =>
+      withSandbox(async (t) => {
+        const limit = defaultThrottles()[askFor].perName.limit;
+        for (let n = 0; n < limit; n++) expect((await call(t, askFor, askBody, neighbour)).status).toBe(1);
+        const strangersCode = await outboxCode(t, username);
+        for (let n = 0; n < limit; n++) {
+          const [endpoint, body] = withCode(String(100000 + n) === strangersCode ? '999999' : String(100000 + n));
+          expect((await call(t, endpoint, body, neighbour)).status).toBe(0);
+        }
+        expect((await call(t, askFor, askBody, neighbour)).message).toMatch(/^Too many one-time code requests/);
+        // The owner asks from an address of their own, gets a code, and it works.
+        expect((await call(t, askFor, askBody, anotherNeighbour)).status).toBe(1);
+        const ownersCode = await outboxCode(t, username);
+        const [endpoint, body] = withCode(ownersCode);
+        // A code is good only where it was asked for: from a third address it is not taken.
+        expect((await call(t, endpoint, body, '203.0.113.77')).message).toBe('No valid one-time code. Please request a new one.');
+        const owner = await call(t, endpoint, body, anotherNeighbour);
+        expect([owner.status, owner.message]).toEqual([1, expect.stringMatching(/^Your password has been (changed|set)\.$/)]);
+      }),
+  );
+
+  it("the owner signs in with the right password after a stranger's wrong ones, from another address and from this machine", () =>
+    withSandbox(async (t) => {
+      const guess = (n: number, from: string) => call(t, 'Login', { Username: DEMO_USER.username, Password: `guess-${n}` }, from);
+      const guesses = [];
+      for (let n = 0; n < 12; n++) guesses.push((await guess(n, neighbour)).message);
+      expect(guesses.filter((m) => m === 'Invalid username or password.')).toHaveLength(defaultThrottles().Login.perName.limit);
+      for (const from of [anotherNeighbour, thisMachine]) {
+        const owner = await call(t, 'Login', { Username: DEMO_USER.username, Password: DEMO_USER.password }, from);
+        expect(owner.status).toBe(1);
+      }
+    }));
+  it("a stranger's tries for a name that spells the owner's count count only for that name", () =>
+    withSandbox(async (t) => {
+      const limit = defaultThrottles().Login.perName.limit;
+      for (const spelt of [`${DEMO_USER.username} from ${anotherNeighbour}`, `["Login","name from address","${DEMO_USER.username}","${anotherNeighbour}"]`]) {
+        for (let n = 0; n < limit; n++) await call(t, 'Login', { Username: spelt, Password: `guess-${n}` }, `203.0.113.${10 + n}`);
+      }
+      const owner = await call(t, 'Login', { Username: DEMO_USER.username, Password: DEMO_USER.password }, anotherNeighbour);
+      expect(owner.status).toBe(1);
+    }));
+});
+
+describe('sign-ins and sessions', () => {
+  const right = { Username: SECOND_USER.username, Password: SECOND_USER.password };
+  const tokenOf = (a: Heard) => (a.json as { ReturnObjValue: { Token: string } }).ReturnObjValue.Token;
+  const refresh = (t: TestSandbox, token: string) =>
+    ask(t, { method: 'POST', url: api('RefreshLogin'), body: { MerchantUserGUID: SECOND_USER.MerchantUserGUID }, headers: { authorization: `Bearer ${token}` } });
+
+  it('right passwords too are limited per name and address: the next sign-in waits, another address is answered', () =>
+    withSandbox(async (t) => {
+      const limit = defaultThrottles().SignIn.perName.limit;
+      for (let n = 0; n < limit; n++) expect((await call(t, 'Login', right, neighbour)).status).toBe(1);
+      const next = await call(t, 'Login', right, neighbour);
+      expect([next.status, next.message]).toEqual([0, expect.stringMatching(/^Too many sign-ins\. Please wait \d+ seconds? and try again\.$/)]);
+      expect((await call(t, 'Login', right, anotherNeighbour)).status).toBe(1);
+    }));
+
+  it('a merchant user holds a few live tokens: a further sign-in ends the oldest', () =>
+    withSandbox(async (t) => {
+      const keep = defaultSettings().maxTokensPerUser;
+      const tokens: string[] = [];
+      for (let n = 0; n <= keep; n++) tokens.push(tokenOf(await call(t, 'Login', right, `203.0.113.${100 + n}`)));
+      expect(count(t.sb, 'SELECT COUNT(*) FROM tokens WHERE merchant_user_guid = ?', SECOND_USER.MerchantUserGUID)).toBe(keep);
+      const answers = [];
+      for (const token of tokens) answers.push((await refresh(t, token)).http);
+      expect(answers).toEqual([401, ...Array(keep).fill(200)]);
+    }));
+
+  it('interface answers are kept by no cache', () =>
+    withSandbox(async (t) => {
+      const login = await call(t, 'Login', right, neighbour);
+      expect(login.headers['cache-control']).toBe('no-store');
+      expect((await refresh(t, tokenOf(login))).headers['cache-control']).toBe('no-store');
+    }));
+});
+
+describe('development pages take changes only when a page of their own names them', () => {
+  let t: TestSandbox;
+  beforeAll(async () => {
+    t = await start();
+  });
+  afterAll(() => t.dispose());
+
+  const own = 'http://localhost:8787';
+  type Row = [what: string, http: number, r: Ask];
+  it.each<Row>([
+    ['ending every session from a page of another site', 403, { method: 'POST', url: '/dev/sessions/end', body: { all: true }, headers: { origin: 'https://evil.example' } }],
+    ['ending every session from a sandboxed page', 403, { method: 'POST', url: '/dev/sessions/end', body: { all: true }, headers: { origin: 'null' } }],
+    ['ending sessions with no body (what a no-cors fetch sends)', 415, { method: 'POST', url: '/dev/sessions/end' }],
+    ['ending sessions with a text body', 415, { method: 'POST', url: '/dev/sessions/end', headers: { 'content-type': 'text/plain' } }],
+    ['ending sessions with an empty object', 400, { method: 'POST', url: '/dev/sessions/end', body: {} }],
+    ['a settings change from a page of another site', 403, { method: 'POST', url: '/dev/settings', body: { TimeCount: 5 }, headers: { origin: 'https://evil.example' } }],
+    ['a settings change from another port of this machine', 403, { method: 'POST', url: '/dev/settings', body: { TimeCount: 5 }, headers: { origin: 'http://localhost:3000' } }],
+  ])('%s: HTTP %i, nothing changed', async (_what, http, r) => {
+    const before = count(t.sb, 'SELECT COUNT(*) FROM tokens');
+    const a = await ask(t, { ...r, headers: { host: 'localhost:8787', ...r.headers } }, thisMachine);
+    expect([a.http, a.status]).toEqual([http, http]);
+    expect(count(t.sb, 'SELECT COUNT(*) FROM tokens')).toBe(before);
+    expect(t.sb.settings.dataDictionary.TimeCount).toBe(defaultSettings().dataDictionary.TimeCount);
+  });
+
+  it('ends every session when asked for all of them by name, from its own origin or a client that is not a browser', async () => {
+    await t.login(DEMO_USER);
+    for (const headers of [{ origin: own }, {}] as Record<string, string>[]) {
+      await t.login(SECOND_USER);
+      const a = await ask(t, { method: 'POST', url: '/dev/sessions/end', body: { all: true }, headers: { host: 'localhost:8787', ...headers } }, thisMachine);
+      expect(a.status).toBe(1);
+      expect(count(t.sb, 'SELECT COUNT(*) FROM tokens')).toBe(0);
+    }
+  });
+});
+
+describe('browsers on other origins', () => {
+  let t: TestSandbox;
+  beforeAll(async () => {
+    t = await start({ allowedOrigins: [...defaultSettings().allowedOrigins, 'https://app.example'] });
+  });
+  afterAll(() => t.dispose());
+
+  type Row = [origin: string, from: string, allowed: boolean];
+  it.each<Row>([
+    // Expo's development server for the web, on this machine.
+    ['http://localhost:8081', thisMachine, true],
+    ['http://127.0.0.1:8081', thisMachine, true],
+    // On another machine a loopback origin is a page of that machine.
+    ['http://localhost:8081', neighbour, false],
+    ['http://127.0.0.1:8081', neighbour, false],
+    ['http://localhost:3000', thisMachine, false],
+    ['https://app.example', neighbour, true],
+    ['https://app.example:8443', neighbour, false],
+    ['https://evil.example', neighbour, false],
+  ])('%s from %s: allowed %s', async (origin, from, allowed) => {
+    const a = await ask(t, { url: api('GetDataDictionary'), headers: { origin, host: from === thisMachine ? 'localhost:8787' : sandboxOnNetwork } }, from);
+    expect([a.http, a.headers['access-control-allow-origin']]).toEqual(allowed ? [200, origin] : [403, undefined]);
   });
 });
 

@@ -8,9 +8,12 @@
 //   router would read it (decoded, dot segments resolved, slashes collapsed, any case) and
 //   the route actually matched decide (`localOnly` guards the routes themselves), so no
 //   spelling of a path gets past one of them;
-// - browsers may call the interface from loopback origins and the sandbox's own origin;
-// - every answer carries the security headers (interface answers, JSON, only nosniff); pages
-//   that need more set their own policy.
+// - browsers may call the interface from the sandbox's own origin and from the origins it
+//   was told to allow (a loopback one only from this machine: on another machine it is a
+//   page of that machine);
+// - every answer carries the security headers (interface answers, JSON, only nosniff, and
+//   no-store: they hold tokens and a merchant's records); pages that need more set their
+//   own policy.
 
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 
@@ -123,27 +126,38 @@ export function localAreaRefusal(req: FastifyRequest, settings: Settings, area: 
     : failure(403, 'Customer device pages answer only on this machine unless the sandbox was started with --customer-pages-on-network.');
 }
 
-const loopbackOrigin = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
-
 function send(reply: FastifyReply, outcome: Outcome): FastifyReply {
   return reply.code(outcome.httpStatus).send(outcome.envelope);
 }
 
+/** Whether an origin names a page on the machine that shows it (localhost, 127.x, [::1]). */
+function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const { hostname } = new URL(origin);
+    return loopbackHosts.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** Whether a browser page of `origin` may call the interface. */
+export function originAllowed(req: FastifyRequest, settings: Settings, origin: string): boolean {
+  if (origin === `${req.protocol}://${req.host}`) return true;
+  const listed = settings.allowedOrigins.some((o) => o.replace(/\/+$/, '').toLowerCase() === origin.toLowerCase());
+  return listed && (!isLoopbackOrigin(origin) || fromThisMachine(req));
+}
+
 /**
- * The interface answers browsers on loopback origins (the app from Expo's development
- * server, tests) and its own origin (the web build it serves); any other origin is refused.
- * Returns true when it has answered (a refusal or a preflight).
+ * The interface answers browsers on its own origin (the web build it serves) and on the
+ * origins it was told to allow (the app from Expo's development server); any other origin
+ * is refused. Returns true when it has answered (a refusal or a preflight).
  */
-function corsAnswered(req: FastifyRequest, reply: FastifyReply, origin: string): boolean {
-  const own = origin === `${req.protocol}://${req.host}`;
-  const loopback = loopbackOrigin.test(origin);
-  if (!own && !loopback) {
+function corsAnswered(req: FastifyRequest, reply: FastifyReply, settings: Settings, origin: string): boolean {
+  if (!originAllowed(req, settings, origin)) {
     send(reply, failure(403, 'Requests from this origin are not allowed.'));
     return true;
   }
-  if (loopback) {
-    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-  }
+  reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
   if (req.method === 'OPTIONS') {
     reply
       .code(204)
@@ -170,9 +184,9 @@ const apiPath = `${apiPrefix}/`;
 
 export function gateHook(settings: Settings) {
   return function gate(req: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
-    // Interface answers are JSON that no browser renders or frames: they need only nosniff.
-    // They are the busy path, and every header costs on every answer.
-    if (req.url.startsWith(apiPath)) reply.header('X-Content-Type-Options', 'nosniff');
+    // Interface answers are JSON that no browser renders or frames: they need only nosniff,
+    // and no cache may keep them. They are the busy path, and every header costs on every answer.
+    if (req.url.startsWith(apiPath)) reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store');
     else reply.headers(securityHeaders);
     if (!hostAllowed(req, settings)) {
       send(reply, failure(403, 'This sandbox does not answer for that host name.'));
@@ -191,7 +205,7 @@ export function gateHook(settings: Settings) {
     }
     if (url.startsWith(apiPath)) {
       const origin = req.headers.origin;
-      if (origin !== undefined && corsAnswered(req, reply, origin)) return;
+      if (origin !== undefined && corsAnswered(req, reply, settings, origin)) return;
     }
     done();
   };

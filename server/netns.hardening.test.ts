@@ -5,11 +5,9 @@
 // of sockets and ends by itself (hardening/slowClients.ts); the limits are the sandbox's
 // settings, made short here so that the run is quick.
 
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
 
-import { createNetPair, namespacesUnavailable, type NetPair } from '../hardening/netns';
+import { createNetPair, namespacesUnavailable, runInNamespace, type NetPair } from '../hardening/netns';
 import { startSandboxProcess, type SandboxProcess } from '../hardening/sandboxProcess';
 import type { SlowPlan, SlowReport } from '../hardening/slowClients';
 import { tempDbPath } from '../hardening/world';
@@ -21,38 +19,16 @@ if (unavailable) {
 }
 const inNamespaces = unavailable ? describe.skip : describe;
 
-const limits: ConnectionLimits = {
+const limits = {
   headersTimeoutMs: 6000,
   requestTimeoutMs: 8000,
   idleTimeoutMs: 8000,
   keepAliveTimeoutMs: 2000,
   checkIntervalMs: 500,
   maxConnectionsPerAddress: 64,
-};
+} satisfies Partial<ConnectionLimits>;
 const perTrickler = 50;
 const greedy = 200;
-
-function runClients(prefix: string[], plan: SlowPlan): Promise<SlowReport> {
-  const script = path.join(__dirname, '..', 'hardening', 'slowClients.ts');
-  const child = spawn(prefix[0], [...prefix.slice(1), process.execPath, '--import', 'tsx', script, JSON.stringify(plan)], {
-    cwd: path.join(__dirname, '..'),
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  let err = '';
-  child.stdout.on('data', (b: Buffer) => (out += b.toString()));
-  child.stderr.on('data', (b: Buffer) => (err += b.toString()));
-  // The script stops itself at its bound; this is only for a script that hangs.
-  const stop = setTimeout(() => child.kill('SIGKILL'), plan.boundMs + 30_000);
-  return new Promise((resolve, reject) => {
-    child.on('exit', (code) => {
-      clearTimeout(stop);
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (code === 0 && line) resolve(JSON.parse(line) as SlowReport);
-      else reject(new Error(`the clients exited with ${code}: ${err.slice(0, 2000)}`));
-    });
-  });
-}
 
 inNamespaces('slow and greedy clients on other addresses, over real sockets', () => {
   let pair: NetPair | undefined;
@@ -74,14 +50,14 @@ inNamespaces('slow and greedy clients on other addresses, over real sockets', ()
       settings: { host: pair.serverAddress, connections: limits },
       timeoutMs: 60_000,
     });
-    report = await runClients(pair.exec(pair.clientNs), {
+    report = await runInNamespace<SlowReport>(pair.exec(pair.clientNs), 'slowClients.ts', {
       server: { host: pair.serverAddress, port: server.port },
       tricklers: [...tricklers.map((from) => ({ from, connections: perTrickler })), { from: greedyFrom, connections: greedy }],
       byteEveryMs: 500,
       normal: { from: addrs[7], requests: 10 },
       slowFrom: addrs[8],
       boundMs: 40_000,
-    });
+    } satisfies SlowPlan, 70_000);
   }, 180_000);
 
   afterAll(async () => {

@@ -3,6 +3,11 @@
 // means writing the message to the outbox, which the development page shows. The outbox
 // table holds the message with the code masked; the code itself stays in this process's
 // memory only, for the outbox page, so a copy of the database file gives no live code.
+//
+// A code is good only from where it was asked for (`peer`: this machine, or the source
+// address): a new request from elsewhere leaves it alone, and wrong tries from elsewhere
+// neither count against it nor burn it. Otherwise a stranger who asks for codes or guesses
+// them could keep the owner's own code from ever working.
 
 import type { Ctx, MerchantUserRow } from './context';
 import { maskMobile } from './context';
@@ -27,18 +32,20 @@ export function messageText(maskedBody: string, code: string | undefined): strin
   return code === undefined ? maskedBody : maskedBody.replace(maskedCode, code);
 }
 
-export function issueOtp(ctx: Ctx, user: MerchantUserRow, purpose: OtpPurpose): void {
+export function issueOtp(ctx: Ctx, user: MerchantUserRow, purpose: OtpPurpose, peer: string): void {
   const code = newOtp();
   const now = ctx.now().getTime();
   const minutes = Math.round(ctx.settings.otpTtlSeconds / 60);
   const body = `Tessaly: ${maskedCode} is your one-time code for ${purposeText[purpose]}. It expires in ${minutes} minutes. Do not share it.`;
   const id = ctx.db.transaction((): number => {
-    sql(ctx.db, 
-        `INSERT INTO otps (merchant_user_guid, purpose, code_hash, expires_at, failures) VALUES (?, ?, ?, ?, 0)
-         ON CONFLICT (merchant_user_guid, purpose) DO UPDATE SET code_hash = excluded.code_hash,
+    // Codes asked for from many places would otherwise stay after they expired.
+    sql(ctx.db, 'DELETE FROM otps WHERE expires_at <= ?').run(now);
+    sql(ctx.db,
+        `INSERT INTO otps (merchant_user_guid, purpose, requester, code_hash, expires_at, failures) VALUES (?, ?, ?, ?, ?, 0)
+         ON CONFLICT (merchant_user_guid, purpose, requester) DO UPDATE SET code_hash = excluded.code_hash,
            expires_at = excluded.expires_at, failures = 0`,
       )
-      .run(user.guid, purpose, otpHash(ctx.pepper, user.guid, purpose, code), now + ctx.settings.otpTtlSeconds * 1000);
+      .run(user.guid, purpose, peer, otpHash(ctx.pepper, user.guid, purpose, code), now + ctx.settings.otpTtlSeconds * 1000);
     const sent = sql(ctx.db,
         'INSERT INTO outbox (merchant_user_guid, username, recipient, purpose, body, sent_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
@@ -62,12 +69,12 @@ export type OtpCheck = { ok: true } | { ok: false; message: string };
  * and that count is kept even though the request is refused. Runs inside the caller's
  * transaction so that consuming the code and the change it allows happen together.
  */
-export function checkOtp(ctx: Ctx, user: MerchantUserRow, purpose: OtpPurpose, code: string): OtpCheck {
-  const row = sql(ctx.db, 'SELECT code_hash, expires_at, failures FROM otps WHERE merchant_user_guid = ? AND purpose = ?')
-    .get(user.guid, purpose) as { code_hash: string; expires_at: number; failures: number } | undefined;
+export function checkOtp(ctx: Ctx, user: MerchantUserRow, purpose: OtpPurpose, code: string, peer: string): OtpCheck {
+  const row = sql(ctx.db, 'SELECT code_hash, expires_at, failures FROM otps WHERE merchant_user_guid = ? AND purpose = ? AND requester = ?')
+    .get(user.guid, purpose, peer) as { code_hash: string; expires_at: number; failures: number } | undefined;
   if (!row) return { ok: false, message: 'No valid one-time code. Please request a new one.' };
   const remove = () =>
-    sql(ctx.db, 'DELETE FROM otps WHERE merchant_user_guid = ? AND purpose = ?').run(user.guid, purpose);
+    sql(ctx.db, 'DELETE FROM otps WHERE merchant_user_guid = ? AND purpose = ? AND requester = ?').run(user.guid, purpose, peer);
   if (ctx.now().getTime() >= row.expires_at) {
     remove();
     return { ok: false, message: 'The one-time code has expired. Please request a new one.' };
@@ -82,8 +89,8 @@ export function checkOtp(ctx: Ctx, user: MerchantUserRow, purpose: OtpPurpose, c
     remove();
     return { ok: false, message: `Wrong one-time code. After ${max} wrong tries the code is no longer valid; please request a new one.` };
   }
-  sql(ctx.db, 'UPDATE otps SET failures = ? WHERE merchant_user_guid = ? AND purpose = ?')
-    .run(failures, user.guid, purpose);
+  sql(ctx.db, 'UPDATE otps SET failures = ? WHERE merchant_user_guid = ? AND purpose = ? AND requester = ?')
+    .run(failures, user.guid, purpose, peer);
   const left = max - failures;
   return { ok: false, message: `Wrong one-time code. ${left} ${left === 1 ? 'try' : 'tries'} left.` };
 }

@@ -6,7 +6,8 @@ import dayjs from 'dayjs';
 
 import { listedHistorySchema, listedReportSchema } from '@/core/api/listedRecords';
 import { parseCsv } from '@/test/csv';
-import { entryStatusWord, reportTotals } from '@/views/Report/report';
+import { reportTotals } from '@/components/reportTotals';
+import { entryStatusWord } from '@/views/Report/report';
 import { buildReportCsv, type csvHeader } from '@/views/Report/reportCsv';
 import { historyStatusWord } from '@/views/ScanHistory/history';
 

@@ -47,7 +47,15 @@ export type ThrottledEndpoint =
   | 'SetPassword'
   | 'ScanStaticQR';
 
-export type ThrottleSettings = Record<ThrottledEndpoint, { perName: ThrottleRule; perAddress: ThrottleRule }>;
+/** What is counted: the tries of each throttled endpoint, and successful sign-ins (`SignIn`). */
+export type ThrottleName = ThrottledEndpoint | 'SignIn';
+
+/**
+ * `perName` holds for the tries of one name from one address, and for the name from all
+ * addresses together, except that an address with no counted try for the name in the
+ * window is still judged; `perAddress` for all names from one address.
+ */
+export type ThrottleSettings = Record<ThrottleName, { perName: ThrottleRule; perAddress: ThrottleRule }>;
 
 /** What one client may hold of the server's sockets, and for how long. */
 export interface ConnectionLimits {
@@ -63,6 +71,26 @@ export interface ConnectionLimits {
   checkIntervalMs: number;
   /** Open connections one source address may hold; further ones are closed at once. */
   maxConnectionsPerAddress: number;
+  /**
+   * Open connections in all. 0: worked out at start from the process's open-file limit,
+   * and the value worked out is what this setting then holds.
+   */
+  maxConnections: number;
+  /**
+   * Requests one connection may have sent and not yet been answered (pipelined); a
+   * connection that sends one more is closed.
+   */
+  maxRequestsPerConnection: number;
+  /** Requests read and not yet answered, in all; past it they are answered 503 at once. */
+  maxRequestsInFlight: number;
+  /** Answer bytes a connection may leave unread; past it the connection is closed. */
+  maxUnsentBytes: number;
+  /**
+   * After a connection of an address was closed for flooding (too many requests
+   * outstanding, answers left unread), how long that address's new connections are closed
+   * as soon as they are accepted.
+   */
+  floodPenaltyMs: number;
 }
 
 export interface Settings {
@@ -73,6 +101,11 @@ export interface Settings {
    * name of a reverse proxy or tunnel in front of the sandbox).
    */
   allowedHosts: string[];
+  /**
+   * Browser origins besides the sandbox's own that may call the interface (the app from
+   * Expo's development server, say). A loopback origin is granted only to this machine.
+   */
+  allowedOrigins: string[];
   /** Whether the customer device pages answer other machines too; they always answer this one. */
   customerPagesOnNetwork: boolean;
   connections: ConnectionLimits;
@@ -82,8 +115,12 @@ export interface Settings {
    * dynamic codes); redemption needs it younger than `TimeCount`.
    */
   dynamicCodeKeepSeconds: number;
+  /** Names, accounts and addresses whose tries the throttles keep count of at most. */
+  throttleKeys: number;
   /** Lifetime of a bearer token from its issue. Not extended by use. */
   tokenTtlSeconds: number;
+  /** Live tokens one merchant user may hold; a sign-in beyond them ends the oldest. */
+  maxTokensPerUser: number;
   otpTtlSeconds: number;
   /** Wrong entries after which a one-time code is burnt. */
   otpMaxAttempts: number;
@@ -119,6 +156,7 @@ export function defaultThrottles(): ThrottleSettings {
     ResetPassword: { perName: rule(5, 300), perAddress: rule(20, 300) },
     SetPassword: { perName: rule(5, 300), perAddress: rule(20, 300) },
     ScanStaticQR: { perName: rule(10, 60), perAddress: rule(30, 60) },
+    SignIn: { perName: rule(5, 60), perAddress: rule(20, 60) },
   };
 }
 
@@ -127,6 +165,8 @@ export function defaultSettings(): Settings {
     host: '127.0.0.1',
     port: 8787,
     allowedHosts: [],
+    // Expo's development server for the web, on this machine.
+    allowedOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
     customerPagesOnNetwork: false,
     connections: {
       headersTimeoutMs: 10_000,
@@ -139,10 +179,21 @@ export function defaultSettings(): Settings {
       keepAliveTimeoutMs: 72_000,
       checkIntervalMs: 1_000,
       maxConnectionsPerAddress: 32,
+      maxConnections: 0,
+      maxRequestsPerConnection: 8,
+      // Above what 32 connections of one address may hold (256), so one address cannot
+      // make everyone else's requests busy.
+      maxRequestsInFlight: 1024,
+      // Well above the largest answers (a month of 10,000 redemptions is 3.4 MB), which a
+      // slow reader may leave unread a while.
+      maxUnsentBytes: 16 * 1024 * 1024,
+      floodPenaltyMs: 10_000,
     },
     throttles: defaultThrottles(),
     dynamicCodeKeepSeconds: 60 * 60,
+    throttleKeys: 100_000,
     tokenTtlSeconds: 12 * 60 * 60,
+    maxTokensPerUser: 5,
     otpTtlSeconds: 5 * 60,
     otpMaxAttempts: 5,
     secureCodeMaxFailures: 5,
@@ -184,7 +235,7 @@ export function withOverrides(base: Settings, o: SettingsOverrides = {}): Settin
 /** The same rule for every throttled endpoint, per name and per address (runs that sign in many sessions at once). */
 export function everyThrottle(limit: number, windowSeconds = 60): ThrottleSettings {
   const all = defaultThrottles();
-  for (const k of Object.keys(all) as ThrottledEndpoint[]) {
+  for (const k of Object.keys(all) as ThrottleName[]) {
     all[k] = { perName: rule(limit, windowSeconds), perAddress: rule(limit, windowSeconds) };
   }
   return all;

@@ -15,6 +15,7 @@ import { startSandbox } from './app';
 import type { DemoMerchantUser } from './demo';
 import { DEMO_STAFF } from './demo';
 import { issueDynamicCode } from './dynamicCodes';
+import { everyThrottle } from './settings';
 
 export interface Answer {
   http: number;
@@ -115,8 +116,13 @@ export async function startTestSandbox(
   const clock = opts.clock ?? new TestClock();
   const dbPath = opts.dbPath ?? tempDbPath();
   // Node's fetch opens a connection for each request in flight, and tests send dozens at
-  // once from loopback; the cap per address is the exposed tests' business.
-  const settings = { ...opts.settings, connections: { maxConnectionsPerAddress: 1000, ...opts.settings?.connections } };
+  // once from loopback, and sign in afresh in test after test; the cap per address and
+  // the limit on sign-ins are the exposed tests' business.
+  const settings = {
+    ...opts.settings,
+    connections: { maxConnectionsPerAddress: 1000, ...opts.settings?.connections },
+    throttles: { SignIn: everyThrottle(1_000_000).SignIn, ...opts.settings?.throttles },
+  };
   const sb = await startSandbox({ ...opts, settings, port: 0, dbPath, now: clock.now, log: false });
   const call: TestSandbox['call'] = (name, body, token) => callEndpoint(sb.url, name, body, token);
   return {

@@ -4,6 +4,12 @@
 // once are bounded as well as tries sent one after another; the caller hands back the
 // ticket of a try that should not count (a sign-in that succeeded). The counts live in
 // memory and start afresh when the sandbox does.
+//
+// The table of keys is bounded, and what must stay true when it is full: a key that is
+// being limited (its window holds `limit` tries or more) is never dropped, or filling the
+// table with cheap new names would let a locked name guess again at once. Keys with
+// nothing left in their window go first, then the oldest keys still under their limit;
+// when every key is being limited a new key is refused until some window passes.
 
 import type { ThrottleRule } from './settings';
 
@@ -12,10 +18,18 @@ export interface Ticket {
   refund(): void;
 }
 
-export type Admission = { ok: true; ticket: Ticket } | { ok: false; retryAfterSeconds: number };
+export type Admission =
+  | {
+      ok: true;
+      ticket: Ticket;
+      /** Tries of this key already in the window when this one was admitted. */
+      earlier: number;
+    }
+  | { ok: false; retryAfterSeconds: number };
 
 interface Tries {
   windowMs: number;
+  limit: number;
   /** Times of the counted tries, oldest first. */
   at: number[];
 }
@@ -23,29 +37,37 @@ interface Tries {
 export class Throttle {
   private readonly keys = new Map<string, Tries>();
 
-  /** @param maxKeys keys kept at most; beyond it the ones with nothing in their window go first, then the oldest */
-  constructor(private readonly maxKeys = 20_000) {}
+  /** @param maxKeys keys kept at most */
+  constructor(private readonly maxKeys = 100_000) {}
 
-  admit(key: string, rule: ThrottleRule, now: number): Admission {
+  /**
+   * Counts a try of `key` unless the key has used up its window. With `evenIfFull` the try
+   * is counted and admitted all the same (a try that another rule lets through must still
+   * count towards this one).
+   */
+  admit(key: string, rule: ThrottleRule, now: number, evenIfFull = false): Admission {
     const windowMs = rule.windowSeconds * 1000;
     let tries = this.keys.get(key);
     if (tries) {
-      drop(tries, now);
-      if (tries.at.length >= rule.limit) {
-        return { ok: false, retryAfterSeconds: Math.max(1, Math.ceil((tries.at[0] + windowMs - now) / 1000)) };
-      }
       tries.windowMs = windowMs;
+      tries.limit = rule.limit;
+      drop(tries, now);
+      if (tries.at.length >= rule.limit && !evenIfFull) {
+        return { ok: false, retryAfterSeconds: retryAfter(tries, now) };
+      }
     } else {
-      if (rule.limit <= 0) return { ok: false, retryAfterSeconds: rule.windowSeconds };
-      this.makeRoom(now);
-      tries = { windowMs, at: [] };
+      if (rule.limit <= 0 && !evenIfFull) return { ok: false, retryAfterSeconds: rule.windowSeconds };
+      if (!this.makeRoom(now)) return { ok: false, retryAfterSeconds: rule.windowSeconds };
+      tries = { windowMs, limit: rule.limit, at: [] };
       this.keys.set(key, tries);
     }
     const held = tries;
+    const earlier = held.at.length;
     held.at.push(now);
     let refunded = false;
     return {
       ok: true,
+      earlier,
       ticket: {
         refund: () => {
           if (refunded) return;
@@ -61,17 +83,22 @@ export class Throttle {
     return this.keys.size;
   }
 
-  private makeRoom(now: number): void {
-    if (this.keys.size < this.maxKeys) return;
+  /** Whether a new key fits, after dropping what may be dropped. */
+  private makeRoom(now: number): boolean {
+    if (this.keys.size < this.maxKeys) return true;
     for (const [key, tries] of this.keys) {
       drop(tries, now);
       if (tries.at.length === 0) this.keys.delete(key);
     }
-    while (this.keys.size >= this.maxKeys) {
-      const oldest = this.keys.keys().next().value;
-      if (oldest === undefined) break;
-      this.keys.delete(oldest);
+    // Down to nine tenths at once, so that a full table is not searched at every new key.
+    const target = Math.floor(this.maxKeys * 0.9);
+    if (this.keys.size > target) {
+      for (const [key, tries] of this.keys) {
+        if (this.keys.size <= target) break;
+        if (tries.at.length < tries.limit) this.keys.delete(key);
+      }
     }
+    return this.keys.size < this.maxKeys;
   }
 }
 
@@ -79,4 +106,10 @@ function drop(tries: Tries, now: number): void {
   let n = 0;
   while (n < tries.at.length && tries.at[n] <= now - tries.windowMs) n++;
   if (n > 0) tries.at.splice(0, n);
+}
+
+/** Seconds until enough tries have left the window for one more to fit under the limit. */
+function retryAfter(tries: Tries, now: number): number {
+  const leaving = tries.at[Math.max(0, tries.at.length - Math.max(1, tries.limit))];
+  return Math.max(1, Math.ceil((leaving + tries.windowMs - now) / 1000));
 }

@@ -54,10 +54,12 @@ describe('the web build', () => {
     expect(res.text).not.toContain('outside the root');
   });
 
-  it('goes with a policy that lets only its own scripts and the decoder run, and no framing', async () => {
+  it('goes with a policy that lets only its own scripts and the decoder run, talks to its own origin only, and no framing', async () => {
     const res = await raw(`${t.sb.url}/HomeScreen`, { method: 'GET' });
     const csp = res.headers.get('content-security-policy') ?? '';
     expect(csp).toMatch(/script-src 'self' 'wasm-unsafe-eval';/);
+    expect(csp).toMatch(/connect-src 'self';/);
+    expect(csp).toMatch(/img-src 'self' data: blob:;/);
     expect(csp).toMatch(/frame-ancestors 'none'/);
     expect(csp).toMatch(/object-src 'none'/);
     expect([res.headers.get('x-frame-options'), res.headers.get('x-content-type-options')]).toEqual(['DENY', 'nosniff']);
@@ -72,6 +74,22 @@ describe('the web build', () => {
       expect(sources('worker-src')).toContain("'self'");
       // Without a manifest-src of its own the manifest is judged by default-src.
       expect(sources('manifest-src') ?? sources('default-src')).toContain("'self'");
+    }
+  });
+
+  it('names the interface origin a build was made for, and no other site', async () => {
+    const built = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-web-built-'));
+    fs.writeFileSync(path.join(built, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(built, '.web-build.json'), JSON.stringify({ env: { EXPO_PUBLIC_API_ORIGIN: 'https://tunnel.example.test/' } }));
+    const other = await startTestSandbox({ webRoot: built });
+    try {
+      const csp = (await raw(`${other.sb.url}/`, { method: 'GET' })).headers.get('content-security-policy') ?? '';
+      expect(csp).toMatch(/connect-src 'self' https:\/\/tunnel\.example\.test;/);
+      expect(csp).toMatch(/img-src 'self' data: blob: https:\/\/tunnel\.example\.test;/);
+      expect(csp).not.toMatch(/https:(;|\s|$)|http:\/\/(127\.0\.0\.1|localhost):\*/);
+    } finally {
+      await other.dispose();
+      fs.rmSync(built, { recursive: true, force: true });
     }
   });
 
@@ -99,8 +117,8 @@ describe('browsers on other origins', () => {
       },
     });
 
-  it.each(['http://localhost:8081', 'http://127.0.0.1:19006', 'http://[::1]:3000', 'http://localhost'])(
-    'a loopback origin %s is allowed',
+  it.each(['http://localhost:8081', 'http://127.0.0.1:8081'])(
+    "Expo's development server on this machine, %s, is allowed",
     async (origin) => {
       const res = await dictionary(origin);
       expect([res.http, res.headers.get('access-control-allow-origin')]).toEqual([200, origin]);
@@ -111,7 +129,7 @@ describe('browsers on other origins', () => {
     },
   );
 
-  it.each(['https://evil.example', 'http://localhost.evil.example', 'http://192.168.1.20:8081', 'null'])(
+  it.each(['https://evil.example', 'http://localhost.evil.example', 'http://192.168.1.20:8081', 'null', 'http://127.0.0.1:19006', 'http://[::1]:3000', 'http://localhost'])(
     'any other origin %s is refused',
     async (origin) => {
       const res = await dictionary(origin);

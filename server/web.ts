@@ -8,6 +8,7 @@ import path from 'node:path';
 import { notFound } from './api';
 import { esc, page, sendPage } from './html';
 import { failure } from './http';
+import { WebFiles } from './webFiles';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -52,47 +53,66 @@ export function fileUnder(root: string, urlPath: string): string | null {
   return file === root || file.startsWith(`${root}${path.sep}`) ? file : null;
 }
 
-async function isFile(file: string): Promise<boolean> {
-  try {
-    return (await fs.promises.stat(file)).isFile();
-  } catch {
-    return false;
-  }
+/**
+ * What the app's web build needs and no more: its own scripts and the decoder's WebAssembly,
+ * the styles React Native for Web writes into the page, images from data and blob
+ * addresses, and requests and images to its own origin and to the interface origin it was
+ * built for (when that is another one): no other site.
+ */
+export function webAppPolicy(apiOrigin: string | null): string {
+  const api = apiOrigin ? ` ${apiOrigin}` : '';
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob:${api}`,
+    "font-src 'self' data:",
+    `connect-src 'self'${api}`,
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "frame-ancestors 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
 }
 
 /**
- * What the app's web build needs and no more: its own scripts and the decoder's WebAssembly,
- * the styles React Native for Web writes into the page, images from its server and from
- * data and blob addresses, and requests to its own origin, to an https: server it may have
- * been built for, or to the sandbox on loopback (by name or IPv4: a policy cannot name an IPv6 address).
+ * The interface origin a web build was made for, as the build script recorded the
+ * EXPO_PUBLIC_* values it baked in (`.web-build.json`). Null when the build talks to the
+ * origin that serves it, or carries no record (it is then held to that origin).
  */
-export const webAppPolicy = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "font-src 'self' data:",
-  "connect-src 'self' https: http://127.0.0.1:* http://localhost:*",
-  "media-src 'self' blob:",
-  "worker-src 'self' blob:",
-  "object-src 'none'",
-  "frame-ancestors 'none'",
-  "base-uri 'self'",
-  "form-action 'none'",
-].join('; ');
+export function builtApiOrigin(root: string): string | null {
+  let configured: unknown;
+  try {
+    const stamp = JSON.parse(fs.readFileSync(path.join(root, '.web-build.json'), 'utf8')) as { env?: Record<string, unknown> };
+    configured = stamp.env?.EXPO_PUBLIC_API_ORIGIN;
+  } catch {
+    return null;
+  }
+  if (typeof configured !== 'string' || configured.trim() === '') return null;
+  try {
+    const origin = new URL(configured.trim()).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
 
-function sendFile(reply: FastifyReply, file: string): FastifyReply {
+function sendFile(reply: FastifyReply, file: string, bytes: Buffer, policy: string): FastifyReply {
   const type = types[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   return reply
     .type(type)
     .header('Cache-Control', 'no-cache')
-    .header('Content-Security-Policy', webAppPolicy)
-    .send(fs.createReadStream(file));
+    .header('Content-Security-Policy', policy)
+    .send(bytes);
 }
 
 export function registerWebApp(app: FastifyInstance, webRoot: string): void {
   const root = path.resolve(webRoot);
   const index = path.join(root, 'index.html');
+  const policy = webAppPolicy(builtApiOrigin(root));
+  const files = new WebFiles();
 
   app.get('/*', async (req, reply) => {
     const urlPath = req.url.split('?')[0];
@@ -106,13 +126,15 @@ export function registerWebApp(app: FastifyInstance, webRoot: string): void {
       const f = failure(400, 'Bad path.');
       return reply.code(f.httpStatus).send(f.envelope);
     }
-    if (await isFile(file)) return sendFile(reply, file);
+    const bytes = await files.read(file);
+    if (bytes) return sendFile(reply, file, bytes, policy);
     // A missing file with an extension is a missing asset; anything else is a screen of the app.
-    if (path.extname(urlPath) !== '' || !(await isFile(index))) {
+    const page = path.extname(urlPath) === '' ? await files.read(index) : null;
+    if (!page) {
       const f = failure(404, `Not found: ${urlPath}`);
       return reply.code(f.httpStatus).send(f.envelope);
     }
-    return sendFile(reply, index);
+    return sendFile(reply, index, page, policy);
   });
 }
 

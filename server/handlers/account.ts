@@ -15,6 +15,9 @@ import { decoyHash, hashPassword, newToken, sameText, verifyPassword } from '../
 
 const wrongSignIn = 'Invalid username or password.';
 
+/** Run at every sign-in; the index on the expiry finds what to remove without reading every token. */
+export const expiredTokenSweep = 'DELETE FROM tokens WHERE expires_at <= ?';
+
 export async function login({ ctx, input, origin }: Public<'Login'>): Promise<Outcome> {
   const user = userByName(ctx.db, input.Username);
   // An unknown name costs as much time as a wrong password, so timing tells nothing.
@@ -26,9 +29,14 @@ export async function login({ ctx, input, origin }: Public<'Login'>): Promise<Ou
   const now = ctx.now().getTime();
   const { token, hash } = newToken();
   ctx.db.transaction(() => {
-    sql(ctx.db, 'DELETE FROM tokens WHERE expires_at <= ?').run(now);
+    sql(ctx.db, expiredTokenSweep).run(now);
     sql(ctx.db, 'INSERT INTO tokens (token_hash, merchant_user_guid, issued_at, expires_at) VALUES (?, ?, ?, ?)')
       .run(hash, user.guid, now, now + ctx.settings.tokenTtlSeconds * 1000);
+    // A few sessions per merchant user (a phone, a browser); a further sign-in ends the oldest.
+    sql(ctx.db,
+      `DELETE FROM tokens WHERE merchant_user_guid = ? AND rowid NOT IN
+         (SELECT rowid FROM tokens WHERE merchant_user_guid = ? ORDER BY issued_at DESC, rowid DESC LIMIT ?)`,
+    ).run(user.guid, user.guid, ctx.settings.maxTokensPerUser);
   })();
   return success('Login successful.', {
     Token: token,
@@ -61,7 +69,7 @@ function passwordProblem(ctx: Ctx, password: string): string | null {
  * (it is slow), then code check and change happen in one transaction.
  */
 async function setPasswordWithOtp(
-  ctx: Ctx,
+  { ctx, peer }: { ctx: Ctx; peer: string },
   user: MerchantUserRow,
   purpose: OtpPurpose,
   otp: string,
@@ -72,7 +80,7 @@ async function setPasswordWithOtp(
   if (problem) return refusal(problem);
   const hash = await hashPassword(password);
   return ctx.db.transaction((): Outcome => {
-    const check = checkOtp(ctx, user, purpose, otp);
+    const check = checkOtp(ctx, user, purpose, otp, peer);
     if (!check.ok) return refusal(check.message);
     sql(ctx.db, 'UPDATE merchant_users SET password_hash = ?, must_set_password = 0 WHERE guid = ?')
       .run(hash, user.guid);
@@ -84,7 +92,7 @@ async function setPasswordWithOtp(
 
 const noFirstLogin = 'The user name and mobile number do not match an account waiting for its first login.';
 
-export function firstTimeLogin({ ctx, input }: Public<'FirstTimeLogin'>): Outcome {
+export function firstTimeLogin({ ctx, input, peer }: Public<'FirstTimeLogin'>): Outcome {
   const user = userByName(ctx.db, input.UserName);
   if (!user || !sameText(normaliseMobile(input.MobileNo), normaliseMobile(user.mobile_no))) {
     return refusal(noFirstLogin);
@@ -92,33 +100,35 @@ export function firstTimeLogin({ ctx, input }: Public<'FirstTimeLogin'>): Outcom
   if (!user.must_set_password) {
     return refusal('This account already has a password. Please sign in, or reset the password if it is forgotten.');
   }
-  issueOtp(ctx, user, 'first-login');
+  issueOtp(ctx, user, 'first-login', peer);
   return success('A one-time code has been sent to your mobile number.', { MerchantUserGUID: user.guid });
 }
 
-export async function setPassword({ ctx, input }: Public<'SetPassword'>): Promise<Outcome> {
+export async function setPassword(call: Public<'SetPassword'>): Promise<Outcome> {
+  const { ctx, input } = call;
   const user = userByGuid(ctx.db, input.MerchantUserGUID);
   if (!user || !sameText(normaliseMobile(input.MobileNo), normaliseMobile(user.mobile_no))) {
     return refusal(noFirstLogin);
   }
   if (!user.must_set_password) return refusal('This account already has a password. Please sign in.');
-  return setPasswordWithOtp(ctx, user, 'first-login', input.OTP, input.Password, 'Your password has been set.');
+  return setPasswordWithOtp(call, user, 'first-login', input.OTP, input.Password, 'Your password has been set.');
 }
 
-export function sendResetPasswordOtp({ ctx, input }: Public<'SendResetPasswordOTP'>): Outcome {
+export function sendResetPasswordOtp({ ctx, input, peer }: Public<'SendResetPasswordOTP'>): Outcome {
   const user = userByName(ctx.db, input.UserName);
   if (!user) return refusal('Wrong username.');
   if (user.must_set_password) {
     return refusal('This account has not been activated yet. Please sign in with your initial password first.');
   }
-  issueOtp(ctx, user, 'reset');
+  issueOtp(ctx, user, 'reset', peer);
   return success('A one-time code has been sent to your registered mobile number.', { MerchantUserGUID: user.guid });
 }
 
-export async function resetPassword({ ctx, input }: Public<'ResetPassword'>): Promise<Outcome> {
+export async function resetPassword(call: Public<'ResetPassword'>): Promise<Outcome> {
+  const { ctx, input } = call;
   const user = userByGuid(ctx.db, input.MerchantUserGUID);
   if (!user || user.must_set_password) return refusal('No password reset was requested for this account.');
-  return setPasswordWithOtp(ctx, user, 'reset', input.OTP, input.Password, 'Your password has been changed.');
+  return setPasswordWithOtp(call, user, 'reset', input.OTP, input.Password, 'Your password has been changed.');
 }
 
 export function getDataDictionary({ ctx }: Public<'GetDataDictionary'>): Outcome {

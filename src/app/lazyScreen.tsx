@@ -83,7 +83,7 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 24 },
   text: { fontSize: 16, color: '#1A1A1A', textAlign: 'center', marginBottom: 16 },
-  button: { paddingHorizontal: 20, paddingVertical: 12, borderRadius: 8, backgroundColor: '#4774B7' },
+  button: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 20, borderRadius: 8, backgroundColor: '#4774B7' },
   buttonText: { color: '#FFFFFF', fontWeight: 'bold' },
   homeButton: { marginTop: 12, backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: '#4774B7' },
   homeText: { color: '#4774B7' },

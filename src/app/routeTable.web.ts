@@ -11,6 +11,7 @@ import { lazyScreen } from './lazyScreen';
 import type * as RecordPages from './pages/recordPages';
 import type * as ScanPages from './pages/scanPages';
 import { signedInOnly } from './signedInOnly';
+import { signedOutOnly } from './signedOutOnly';
 
 type Page<R extends RouteName> = ComponentType<ScreenProps<R>>;
 
@@ -21,9 +22,9 @@ const scanPage = <R extends RouteName>(name: R, pick: (pages: typeof ScanPages) 
 
 export const routeTable: { [R in RouteName]: Page<R> } = {
   HomeScreen: signedInOnly('HomeScreen', HomeScreen),
-  SignInScreen,
-  ResetPasswordScreen: ResetPassword,
-  FirstLogin,
+  SignInScreen: signedOutOnly('SignInScreen', SignInScreen),
+  ResetPasswordScreen: signedOutOnly('ResetPasswordScreen', ResetPassword),
+  FirstLogin: signedOutOnly('FirstLogin', FirstLogin),
   AccountScreen: recordPage('AccountScreen', (m) => m.AccountScreen),
   AccountEdit: recordPage('AccountEdit', (m) => m.AccountEdit),
   PriceTagEdit: recordPage('PriceTagEdit', (m) => m.PriceTagEdit),

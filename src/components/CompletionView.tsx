@@ -10,10 +10,12 @@ interface CompletionViewProps {
   children: React.ReactNode;
   /** "Complete": where the merchant goes next. */
   onComplete: () => void;
+  /** Further controls under "Complete", which keeps its place above them. */
+  after?: React.ReactNode;
 }
 
 /** The page a scan screen shows once the server has recorded its work. */
-export function CompletionView({ title, children, onComplete }: CompletionViewProps) {
+export function CompletionView({ title, children, onComplete, after }: CompletionViewProps) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Image source={sharedImages.success} style={styles.image} accessibilityIgnoresInvertColors />
@@ -24,6 +26,7 @@ export function CompletionView({ title, children, onComplete }: CompletionViewPr
       <Pressable accessibilityRole="button" accessibilityLabel="Complete" onPress={onComplete} style={styles.button}>
         <Text style={styles.buttonText}>Complete</Text>
       </Pressable>
+      {after}
     </ScrollView>
   );
 }
@@ -48,6 +51,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: meaning.confirm,
   },
-  // Dark text: white on this green would fall short of legible contrast.
-  buttonText: { color: meaning.text, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
 });

@@ -1,5 +1,5 @@
 import { ReactNativeZoomableView } from '@openspacelabs/react-native-zoomable-view';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Dimensions, Image, StyleSheet } from 'react-native';
 
@@ -41,16 +41,22 @@ describe('FullImage', () => {
     expect(Image.getSize).not.toHaveBeenCalled();
   });
 
-  it('puts the close control 50 from the top and 20 from the right, 25 across in a window 800 high', () => {
+  it('draws the close circle 25 across, 50 from the top and 20 from the right, in a press area of 44', () => {
     const handleClose = jest.fn();
     render(<FullImage visible imageUrl="https://img.test/a.png" handleClose={handleClose} />);
     const close = screen.getByRole('button', { name: 'Close image' });
-    expect(StyleSheet.flatten(close.props.style)).toMatchObject({ top: 50, right: 20, width: 25, height: 25 });
+    const area = StyleSheet.flatten(close.props.style);
+    const circle = StyleSheet.flatten(within(close).getByTestId('close-circle').props.style);
+    expect(circle).toMatchObject({ width: 25, height: 25 });
+    expect(area).toMatchObject({ width: 44, height: 44 });
+    // The circle is centred in the area: its edges stand where the viewer puts it.
+    expect(area.top + (area.height - circle.height) / 2).toBe(50);
+    expect(area.right + (area.width - circle.width) / 2).toBe(20);
     fireEvent.press(close);
     expect(handleClose).toHaveBeenCalledTimes(1);
   });
 
-  it('dims the page and offers a zoomable area bound to its borders, holding the window-wide image', () => {
+  it('dims the page and offers a zoomable area bound to its borders, holding the image as wide as the window', () => {
     render(<FullImage visible imageUrl="https://img.test/a.png" handleClose={jest.fn()} />);
     const zoom = screen.UNSAFE_getByType(ZoomArea);
     expect(zoom.props).toMatchObject({ maxZoom: 10, minZoom: 1, zoomStep: 0.5, initialZoom: 1, bindToBorders: true });
@@ -61,6 +67,16 @@ describe('FullImage', () => {
     });
     const image = StyleSheet.flatten(screen.UNSAFE_getByType(Image).props.style);
     expect(image).toMatchObject({ width: 400, height: 200 });
+  });
+
+  it('on a wide window holds the image and the close control in the page column', () => {
+    const wide = { width: 1440, height: 900, scale: 1, fontScale: 1 };
+    act(() => Dimensions.set({ window: wide, screen: wide }));
+    render(<FullImage visible imageUrl="https://img.test/a.png" handleClose={jest.fn()} />);
+    expect(StyleSheet.flatten(screen.UNSAFE_getByType(Image).props.style)).toMatchObject({ width: 440, height: 220 });
+    const column = screen.getByTestId('image-viewer-column');
+    expect(StyleSheet.flatten(column.props.style)).toMatchObject({ maxWidth: 440 });
+    expect(within(column).getByRole('button', { name: 'Close image' })).toBeTruthy();
   });
 
   it('builds its content afresh at each opening, measuring the image again', () => {

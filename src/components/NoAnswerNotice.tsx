@@ -1,3 +1,5 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { meaning, palette } from '@/core/palette';
@@ -14,10 +16,23 @@ interface NoAnswerNoticeProps {
  * money all the same, and only the history can say so.
  */
 export function NoAnswerNotice({ onOpenHistory }: NoAnswerNoticeProps) {
+  // One history page however often the button is pressed: a double tap lands twice before
+  // the history covers the panel. Back on the panel, the button opens it again.
+  const opened = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      opened.current = false;
+    }, []),
+  );
+  const openHistory = () => {
+    if (opened.current) return;
+    opened.current = true;
+    onOpenHistory();
+  };
   return (
     <View style={styles.box} accessibilityLiveRegion="polite">
       <Text style={styles.text}>{NO_ANSWER_TEXT}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Scanning History" onPress={onOpenHistory} style={styles.button}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Scanning History" onPress={openHistory} style={styles.button}>
         <Text style={styles.buttonText}>Scanning History</Text>
       </Pressable>
     </View>

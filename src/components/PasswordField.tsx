@@ -1,8 +1,10 @@
  
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { meaning, palette } from '@/core/palette';
+
+import type { EnterKeyProps } from './enterKey';
 
 const eyeView = require('../views/SignIn/images/eye-view.png');
 const eyeHide = require('../views/SignIn/images/eye-hide.png');
@@ -16,14 +18,20 @@ interface PasswordFieldProps {
   placeholder?: string;
   /** Accessible name of the field. */
   label?: string;
+  /** What Enter does in the field (see enterKey). */
+  enter?: EnterKeyProps;
+  /** The text input, for a form that moves the focus to it. */
+  ref?: Ref<TextInput>;
 }
 
 /** A text field whose text is hidden while typed, with an eye toggle at its right end. */
-export function PasswordField({ value, onChangeText, placeholder = 'Password', label = 'Password' }: PasswordFieldProps) {
+export function PasswordField({ value, onChangeText, placeholder = 'Password', label = 'Password', enter, ref }: PasswordFieldProps) {
   const [hidden, setHidden] = useState(true);
   return (
     <View style={styles.box}>
       <TextInput
+        ref={ref}
+        {...enter}
         style={styles.input}
         value={value}
         onChangeText={onChangeText}

@@ -22,6 +22,17 @@ describe('RecordRow', () => {
     expect(screen.getByRole('button', { name: `${longName}, 23/12/2026 12:05 PM, Redeemed, RM4.5` })).toBeTruthy();
   });
 
+  it('keeps what ends the first line whole and lets the title before it give way', () => {
+    render(<RecordRow title="Siti Hajar binti Osman Al-Fatimah" titleEnd=" - BW100234" subtitle="x" status="Redeemed" fixedHeight />);
+    const name = screen.getByText('Siti Hajar binti Osman Al-Fatimah');
+    const id = screen.getByText('- BW100234');
+    expect(StyleSheet.flatten(name.props.style)).toMatchObject({ flexShrink: 1, minWidth: 0 });
+    expect(StyleSheet.flatten(id.props.style)).toMatchObject({ flexShrink: 0 });
+    expect(name.props.numberOfLines).toBe(1);
+    // Read as one line, as the lists always named their rows.
+    expect(screen.getByRole('button', { name: 'Siti Hajar binti Osman Al-Fatimah - BW100234, x, Redeemed' })).toBeTruthy();
+  });
+
   it('a fixed row takes exactly the height the lists place it by, margins included', () => {
     render(<RecordRow title="A - 1" subtitle="x" fixedHeight />);
     const style = cardStyle();

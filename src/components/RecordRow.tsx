@@ -5,6 +5,8 @@ import { meaning, palette } from '@/core/palette';
 interface RecordRowProps {
   /** Bold first line on the left. */
   title: string;
+  /** Shown whole at the end of the first line (a staff ID); a long title is cut before it. */
+  titleEnd?: string;
   /** Grey second line on the left. */
   subtitle: string;
   /** Status line on the right. */
@@ -33,6 +35,7 @@ export const recordRowHeight = cardHeight + 2 * cardMargin;
 /** One row of a list: a white card, two thirds left text, one third right-aligned status. */
 export function RecordRow({
   title,
+  titleEnd,
   subtitle,
   status,
   statusColor,
@@ -45,15 +48,22 @@ export function RecordRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[title, subtitle, status, amount].filter(Boolean).join(', ')}
+      accessibilityLabel={[title + (titleEnd ?? ''), subtitle, status, amount].filter(Boolean).join(', ')}
       onPress={onPress}
       onLongPress={onLongPress}
       style={({ pressed }) => [styles.card, fixedHeight && styles.fixedCard, pressed && styles.pressed]}
     >
       <View style={styles.left}>
-        <Text style={[styles.title, fixedHeight && styles.fixedTitle]} numberOfLines={lines} ellipsizeMode="tail">
-          {title}
-        </Text>
+        <View style={styles.titleLine}>
+          <Text style={[styles.title, styles.titleStart, fixedHeight && styles.fixedTitle]} numberOfLines={lines} ellipsizeMode="tail">
+            {title}
+          </Text>
+          {titleEnd ? (
+            <Text style={[styles.title, styles.titleEnd, fixedHeight && styles.fixedTitle]} numberOfLines={1}>
+              {titleEnd}
+            </Text>
+          ) : null}
+        </View>
         <Text style={[styles.subtitle, fixedHeight && styles.fixedLine]} numberOfLines={lines} ellipsizeMode="tail">
           {subtitle}
         </Text>
@@ -95,6 +105,11 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   left: { flex: 2, justifyContent: 'center', paddingRight: 8 },
   right: { flex: 1, alignItems: 'flex-end', justifyContent: 'center' },
+  titleLine: { flexDirection: 'row', alignItems: 'flex-end' },
+  // The title gives way; what follows it keeps its whole width.
+  titleStart: { flexShrink: 1, minWidth: 0 },
+  // Said outright: the browser's text shrinks by default.
+  titleEnd: { flexShrink: 0 },
   title: { fontWeight: 'bold', fontSize: 15, color: meaning.text },
   subtitle: { color: meaning.subtleText, fontSize: 13, marginTop: 4 },
   status: { fontSize: 14, fontWeight: '600', color: meaning.text },

@@ -1,4 +1,4 @@
-import { debugLog, registerSecret, setLogSink } from './log';
+import { debugLog, describeBody, registerSecret, setLogSink } from './log';
 
 describe('debugLog redaction', () => {
   let lines: string[];
@@ -31,14 +31,39 @@ describe('debugLog redaction', () => {
     expect(all).toContain('[redacted]');
   });
 
+  // A refused recall or appeal is traced by what was sent: the identifiers stay readable
+  // beside the secrets that are masked. An identifier and a token can have the same shape, so
+  // an unregistered token is masked where it is named as one, or inside an unreadable body.
+  const redemption = 'C0A8F3E2-5B1D-4E7A-9F60-2D8B14C7A9E5';
+  const merchant = 'b7e31a90-4c2f-4d85-a6e1-93f0c5d2e478';
+  const entitlement = 'ENT-1C9D2E7F40A35B68';
   it.each<[string, unknown[], string]>([
-    ['an unseen token in a message', ['GetReport', { status: 0, message: 'session a1B2c3D4e5F6g7H8i9J0 ended' }], 'GetReport {"status":0,"message":"session [redacted] ended"}'],
-    ['an unseen token in a text of its own', ['ShowGI', 'dXNlcjoxMjM0NTY3ODkwYWJjZGVm'], 'ShowGI [redacted]'],
-    // Long words without a digit are names, not tokens.
+    [
+      'a refused recall with what was sent',
+      ['Recall', 'refused', { status: 0, message: 'Too late' }, 'sent', { MerchantUserGUID: merchant, SubsidyRedemptionGUID: redemption, StaffEntitlementGUID: entitlement, UpdatedAmount: 9 }],
+      `Recall refused {"status":0,"message":"Too late"} sent {"MerchantUserGUID":"${merchant}","SubsidyRedemptionGUID":"${redemption}","StaffEntitlementGUID":"${entitlement}","UpdatedAmount":9}`,
+    ],
+    [
+      'an identifier in a message beside the registered token',
+      ['GetAppeal', `redemption ${redemption} under ${token}`],
+      `GetAppeal redemption ${redemption} under [redacted]`,
+    ],
+    [
+      'an unregistered token named as one, beside an identifier',
+      ['AppealAccount', { SubsidyRedemptionGUID: redemption, Token: merchant, auth: `Bearer ${merchant}` }],
+      `AppealAccount {"SubsidyRedemptionGUID":"${redemption}","Token":"[redacted]","auth":"Bearer [redacted]"}`,
+    ],
     ['long names', ['EditMerchantUserProfile', 'refused', { message: 'ConfirmRedeemSubsidy unavailable' }], 'EditMerchantUserProfile refused {"message":"ConfirmRedeemSubsidy unavailable"}'],
-  ])('masks token-shaped words it was never told about: %s', (_name, parts, line) => {
+  ])('keeps identifiers readable: %s', (_name, parts, line) => {
+    registerSecret(token);
     debugLog(...parts);
     expect(lines).toEqual([line]);
+  });
+
+  it('masks every long run of an unreadable body, an identifier beside an unseen token included', () => {
+    const unseen = 'a1B2c3D4e5F6g7H8i9J0';
+    const { start } = describeBody(`<html>session ${unseen} for ${redemption}</html>`, true);
+    expect(start).toBe('<html>session [redacted] for [redacted]</html>');
   });
 
   it('keeps the rest of a logged answer readable', () => {

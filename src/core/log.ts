@@ -2,16 +2,18 @@
 // must never carry a secret. Three nets catch them: members whose names say they hold a
 // secret are masked wherever they sit in a logged value; every secret value the app
 // handles (the token, typed passwords, one-time and secure codes) is registered here and
-// masked wherever it appears in a logged text, even when passed on its own; and any long
-// opaque word with a digit in it (the shape of a token, a key or an identifier) is masked
-// in every logged text, since a token the app has never seen cannot be registered.
+// masked wherever it appears in a logged text, even when passed on its own; and a body that
+// could not be read (where a token the app has never seen, and so never registered, may sit
+// under any name or none) has every long opaque run masked.
+//
+// Identifiers are no secrets: the merchant, tenant, redemption and entitlement GUIDs stay
+// readable, so that a refused recall or appeal can be traced by what was sent.
 
 const MASK = '[redacted]';
 const secretMemberName = /token|password|otp|securecode|authorization|secret/i;
 const bearerText = /Bearer\s+[^\s"',}]+/gi;
 /** Runs of the characters tokens are written in (base64, base64url, hex, JWT parts). */
 const opaqueWord = /[A-Za-z0-9+/=_~.-]{16,}/g;
-const hasDigit = /\d/;
 /**
  * A member named like a secret inside raw text, in JSON, form or XML spelling, with its value:
  * a quoted value (possibly cut off before its closing quote) or a bare one.
@@ -40,15 +42,15 @@ function maskText(text: string): string {
   for (const secret of bySize) {
     if (out.includes(secret)) out = out.split(secret).join(MASK);
   }
-  return out.replace(bearerText, `Bearer ${MASK}`).replace(opaqueWord, (word) => (hasDigit.test(word) ? MASK : word));
+  return out.replace(bearerText, `Bearer ${MASK}`);
 }
 
 /**
  * What may be logged of a body that could not be read as an envelope: its length and, unless
  * `withText` is false, its first `keep` characters with every secret-named member's value and
- * every long opaque word masked (here every long run, digit or not: the body may be anything,
- * and a long member name masked by mistake costs a developer little). The masking runs over
- * more than is kept, so a token straddling the cut is still masked whole.
+ * every long opaque run masked (digit or not, identifiers too: the body may be anything, and a
+ * long name masked by mistake costs a developer little). The masking runs over more than is
+ * kept, so a token straddling the cut is still masked whole.
  */
 export function describeBody(text: string, withText: boolean, keep = 200): { length: number; start?: string } {
   if (!withText) return { length: text.length };

@@ -14,7 +14,7 @@ import { Modal } from 'react-native';
 
 import type { EndpointName } from '@/core/api/endpoints';
 import type { SessionKey } from '@/core/session';
-import { watchAlerts, type SeenAlert } from '@/test/alerts';
+import { watchAlerts } from '@/test/alerts';
 import { fakeCamera } from '@/test/fakeCameraKit';
 import { envelope, installFakeServer, type FakeAnswer, type FakeServer, type RecordedRequest } from '@/test/fakeServer';
 import { renderRoutes } from '@/test/renderRoutes';
@@ -41,12 +41,14 @@ export interface MoneyScreen {
   endpoint: 'ConfirmRedeemSubsidy' | 'Recall';
   amountMember: 'TotalAmount' | 'UpdatedAmount';
   heading: string;
+  /** The second look at a large bill: its question before the amount, and the button that sends. */
+  largeBill: { asks: string; action: 'Redeem' | 'Recall' };
 }
 
 export interface MoneyModel {
   screen: MoneyScreen;
   server: FakeServer;
-  alerts: { seen: SeenAlert[] };
+  alerts: ReturnType<typeof watchAlerts>;
   parked: Parked[];
   /** Codes accepted so far; the last one is the current code. */
   code: number;
@@ -161,17 +163,25 @@ export function command(name: string, check: (m: MoneyModel) => boolean, run: (m
   };
 }
 
-/** A keystroke at the end of the field's text: digits, a separator and minus signs. */
-const typeKey = fc.constantFrom('0', '1', '2', '5', '9', '.', '-', '\u2212').map((key) =>
-  command(`type ${JSON.stringify(key)}`, panelShown, async () => {
-    fireEvent.changeText(amountField(), `${String(amountField().props.value)}${key}`);
-  }),
-);
+/**
+ * A keystroke at a place in the field's text (the end most often, where the caret stands
+ * while a person types): digits, a separator, minus signs, a letter, or Backspace there.
+ */
+const typeKey = fc
+  .tuple(fc.constantFrom('0', '1', '2', '5', '9', '.', '-', '\u2212', 'x', 'Backspace'), fc.option(fc.nat(), { nil: undefined }))
+  .map(([key, place]) =>
+    command(`type ${JSON.stringify(key)} at ${place ?? 'the end'}`, panelShown, async () => {
+      const text = String(amountField().props.value);
+      const at = place === undefined ? text.length : place % (text.length + 1);
+      const next = key === 'Backspace' ? text.slice(0, Math.max(0, at - 1)) + text.slice(at) : text.slice(0, at) + key + text.slice(at);
+      if (next !== text) fireEvent.changeText(amountField(), next);
+    }),
+  );
 
-/** A paste over the field: amounts with minus signs anywhere, many decimals, nothing. */
+/** A paste over the field: amounts with minus signs anywhere, many decimals, large bills, nothing. */
 const paste = fc
   .oneof(
-    fc.constantFrom('', '-', '-12.34', '12.34-', 'RM-5.00', '0.004', '1.005', '99999.99', '-0', '0.00'),
+    fc.constantFrom('', '-', '-12.34', '12.34-', 'RM-5.00', '0.004', '1.005', '99999.99', '-0', '0.00', '199.99', '200', 'RM 1,230.00'),
     fc
       .tuple(fc.stringMatching(/^[0-9]{1,6}$/), fc.nat({ max: 7 }), fc.boolean())
       .map(([digits, at, minus]) => (minus ? `${digits.slice(0, at)}-${digits.slice(at)}` : digits)),
@@ -195,13 +205,15 @@ const pressShortcut = fc.nat().map((pick) =>
 
 /**
  * Confirm, pressed once or twice within one frame (a double tap lands before the screen
- * draws again). Exactly what the model predicts is sent: one request with the amount the
- * field shows when nothing of this screen's money request is outstanding and the amount
- * is above zero, else nothing (with the "Error" alert for each press of a refused amount).
+ * draws again), and for a large bill the answer to its second look. Exactly what the model
+ * predicts is sent: one request with the amount the field shows when nothing of this
+ * screen's money request is outstanding, the amount is above zero and, for a bill of
+ * RM200.00 or more, the second look was answered with its send button; else nothing (with
+ * the "Error" alert for each press of a refused amount).
  */
-const confirm = fc.constantFrom(1, 2).map((presses) =>
-  command(`Confirm ×${presses}`, panelShown, async (m) => {
-    const { endpoint, amountMember } = m.screen;
+const confirm = fc.tuple(fc.constantFrom(1, 2), fc.boolean()).map(([presses, goOn]) =>
+  command(`Confirm ×${presses}, a large bill ${goOn ? 'sent' : 'changed'}`, panelShown, async (m) => {
+    const { endpoint, amountMember, largeBill } = m.screen;
     const shown = shownAmount();
     const busy = parkedCount(m, endpoint) > 0;
     const before = m.server.sent(endpoint).length;
@@ -210,7 +222,18 @@ const confirm = fc.constantFrom(1, 2).map((presses) =>
     act(() => {
       for (let i = 0; i < presses; i += 1) fireEvent.press(button);
     });
-    const sends = !busy && shown !== null && shown > 0;
+    const accepted = shown !== null && shown > 0;
+    const large = accepted && shown >= 200;
+    const alerts = () => m.alerts.seen.slice(alertsBefore).map((a) => [a.title, a.message]);
+    if (!busy && large) {
+      // One second look however many presses, with the bill as it will be sent.
+      expect(alerts()).toEqual([['Large bill', `${largeBill.asks} RM${shown.toFixed(2)}?`]]);
+      expect(m.alerts.last()?.buttons.map((b) => b.text)).toEqual(['Change', largeBill.action]);
+      await settle();
+      expect(m.server.sent(endpoint).length).toBe(before);
+      m.alerts.press(goOn ? largeBill.action : 'Change');
+    }
+    const sends = !busy && accepted && (!large || goOn);
     if (sends) await parkedMore(m, endpoint, 0);
     await settle();
     const sent = m.server.sent(endpoint).slice(before);
@@ -219,8 +242,8 @@ const confirm = fc.constantFrom(1, 2).map((presses) =>
       expect(sent[0].body?.[amountMember]).toBe(shown);
       expect(sent[0].body?.StaffEntitlementGUID).toBe(m.currentId);
     }
-    const alerts = m.alerts.seen.slice(alertsBefore).map((a) => [a.title, a.message]);
-    expect(alerts).toEqual(!busy && !sends ? Array.from({ length: presses }, () => AMOUNT_ERROR) : []);
+    const expected = busy ? [] : !accepted ? Array.from({ length: presses }, () => AMOUNT_ERROR) : large ? [['Large bill', expect.any(String)]] : [];
+    expect(alerts()).toEqual(expected);
   }),
 );
 

@@ -1,5 +1,6 @@
 // Runs before every app test: in-memory backends for both stores, a test server origin.
 import { format } from 'node:util';
+import { TextInput } from 'react-native';
 
 process.env.EXPO_PUBLIC_API_ORIGIN = 'https://programme.test';
 
@@ -62,3 +63,8 @@ console.error = (...args: unknown[]) => {
   if (reactNativeOwnUpdate.test(format(...args))) return;
   consoleError(...args);
 };
+
+// React Native's TextInput places the caret with setSelection(start, end); the jest stand-in
+// for it lacks the method. The amount field calls it after it changes its own text.
+const textInput = TextInput.prototype as { setSelection?: (start: number, end: number) => void };
+if (typeof textInput.setSelection !== 'function') textInput.setSelection = () => undefined;

@@ -1,5 +1,10 @@
 // The alerts waiting to be shown by the in-app host (the web build), first one on screen.
-// It lives outside the screen stack so an alert outlives a reset of the stack.
+// It lives outside the screen stack so an alert outlives a reset of the stack, but not its
+// session: when a new session generation starts, the alerts of the earlier ones close
+// without running any action (the session-expiry alert, shown under the new generation,
+// stays).
+import { debugLog } from '@/core/log';
+import { onGenerationStart } from '@/core/session/generation';
 
 import type { AlertButton, AlertRequest } from './types';
 
@@ -27,8 +32,17 @@ export const alertQueue = {
     publish(alerts.filter((a) => a.id !== id));
     pressed?.onPress?.();
   },
+  /** Closes, without any action, every alert shown under an earlier generation than `generation`. */
+  closeEarlierThan(generation: number) {
+    const kept = alerts.filter((a) => a.generation >= generation);
+    if (kept.length === alerts.length) return;
+    debugLog('alerts', `closed ${alerts.length - kept.length} of an earlier session`);
+    publish(kept);
+  },
   subscribe(listener: Listener): () => void {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },
 };
+
+onGenerationStart((generation) => alertQueue.closeEarlierThan(generation));

@@ -1,7 +1,9 @@
 // Phones: the platform's own alert dialog.
 import { Alert } from 'react-native';
 
-import { normaliseButtons, type AlertButton, type AlertOptions } from './types';
+import { currentGeneration } from '@/core/session/generation';
+
+import { alertButtons, type AlertButton, type AlertOptions } from './types';
 
 export function showAlert(
   title: string,
@@ -9,5 +11,5 @@ export function showAlert(
   buttons?: AlertButton[],
   options: AlertOptions = {},
 ): void {
-  Alert.alert(title, message, normaliseButtons(buttons), { cancelable: options.cancelable ?? true });
+  Alert.alert(title, message, alertButtons(buttons, currentGeneration()), { cancelable: options.cancelable ?? true });
 }

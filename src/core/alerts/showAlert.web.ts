@@ -1,6 +1,8 @@
 // The web: React Native for Web's Alert does nothing, so alerts go to the in-app host.
+import { currentGeneration } from '@/core/session/generation';
+
 import { alertQueue } from './alertQueue';
-import { normaliseButtons, type AlertButton, type AlertOptions } from './types';
+import { alertButtons, type AlertButton, type AlertOptions } from './types';
 
 export function showAlert(
   title: string,
@@ -8,10 +10,12 @@ export function showAlert(
   buttons?: AlertButton[],
   options: AlertOptions = {},
 ): void {
+  const generation = currentGeneration();
   alertQueue.push({
+    generation,
     title,
     message: message ?? '',
-    buttons: normaliseButtons(buttons),
+    buttons: alertButtons(buttons, generation),
     cancelable: options.cancelable ?? true,
   });
 }

@@ -7,6 +7,7 @@ import { send, type RequestValues, type SendResult } from './send';
 import type { Envelope } from './schemas';
 import { debugLog } from '@/core/log';
 import { session } from '@/core/session';
+import { currentGeneration } from '@/core/session/generation';
 
 export type CorrectionName = 'Recall' | 'AppealAccount' | 'ClosingAppealAccount';
 
@@ -33,6 +34,8 @@ export function judgeCorrection(
  * a refusal is logged with every identifier that went out; the token never is.
  */
 export async function sendCorrection(name: CorrectionName, values: RequestValues): Promise<CorrectionOutcome> {
+  // The identifier read here and the token read by send() must be of one session.
+  const generation = currentGeneration();
   let merchant: string | null;
   try {
     merchant = await session.read('authGuid');
@@ -41,5 +44,5 @@ export async function sendCorrection(name: CorrectionName, values: RequestValues
     return { kind: 'silent', unanswered: false };
   }
   const sent = { MerchantUserGUID: merchant, ...values };
-  return judgeCorrection(name, await send(name, sent), sent);
+  return judgeCorrection(name, await send(name, sent, { generation }), sent);
 }

@@ -12,7 +12,8 @@ export type RootStackParamList = {
   AccountScreen: undefined;
   AccountEdit: undefined;
   PriceTagEdit: undefined;
-  ReportScreen: undefined;
+  /** `filterStyle`: the period style to open on, "Month" when absent; the date is always today's. */
+  ReportScreen: { filterStyle?: 'Day' | 'Month' } | undefined;
   ReportDetail: { company: string; data: ListedRecord };
   SupportScreen: undefined;
   HistoryScreen: undefined;

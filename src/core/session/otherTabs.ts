@@ -16,7 +16,7 @@ export function followOtherTabs(move: (to: FollowMove) => void): () => void {
   return () => undefined;
 }
 
-/** This tab now works under the session that storage holds. */
+/** This tab now works under the session that storage holds: a new session generation. */
 export function adoptStoredSession(): void {}
 
 /** Whether this tab works under a session; undefined before its first read of the token. */

@@ -4,6 +4,7 @@
 // storage still holds that session. Otherwise it refuses the read, so that no request
 // leaves under a session that the page does not show, and tells the app, which moves to
 // the page that fits the stored session (sign-in, or a fresh home) and then adopts it.
+import { startGeneration } from './generation';
 import { credentialKey, type SessionKey } from './keys';
 import type { FollowMove } from './otherTabs';
 import { sessionMove, type SessionIdentity, type SessionMoment } from './tabSession';
@@ -91,6 +92,8 @@ export function followOtherTabs(move: (to: FollowMove) => void): () => void {
 export function adoptStoredSession(): void {
   held = stored();
   identifierFollows = false;
+  // Whatever the pages of the session before left on its way (answers, alerts) acts on nothing.
+  startGeneration('changed in another tab');
 }
 
 export function holdsSession(): boolean | undefined {

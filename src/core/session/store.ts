@@ -3,12 +3,17 @@
 // one queue, so operations take effect in the order they were issued across both
 // backends, and a read issued after a write sees the written value even though callers
 // never wait for writes.
+//
+// Writing the token is a sign-in and removing it a Log Out: either starts a new session
+// generation at once, as the operation is issued, so that no answer still on its way for the
+// session before acts on the one after.
 
 import { registerSecret } from '@/core/log';
 
 import { plainStore, type KeyValueBackend } from './backend';
 import { credentialStore } from './credentialStore';
 import { checkInstall } from './installCheck';
+import { startGeneration } from './generation';
 import { credentialKey, type SessionKey } from './keys';
 
 export interface SessionStore {
@@ -56,10 +61,14 @@ export function createSessionStore(plain: KeyValueBackend, credential: KeyValueB
         return out;
       }),
     write(key, value) {
-      if (key === credentialKey) registerSecret(value);
+      if (key === credentialKey) {
+        registerSecret(value);
+        startGeneration('sign-in');
+      }
       enqueue(() => backendOf(key).set(key, value)).catch(() => undefined);
     },
     remove(key) {
+      if (key === credentialKey) startGeneration('log out');
       enqueue(() => backendOf(key).remove(key)).catch(() => undefined);
     },
     settled: () => enqueue(async () => undefined),

@@ -216,7 +216,7 @@ export const screenCases: Record<string, ScreenCase> = {
     const records = recordsOf(payload);
     if (!records) return expect(seen.texts).toContain('Loading...');
     expect(seen.texts).not.toContain('Loading...');
-    for (const r of records.slice(0, 5)) expect(seen.texts).toContain(`${textOf(r.FullName)} - ${textOf(r.StaffID)}`);
+    for (const r of records.slice(0, 5)) expect(seen.labels.some((label) => label.startsWith(`${textOf(r.FullName)} - ${textOf(r.StaffID)}, `))).toBe(true);
   }),
   ReportScreen: periodScreen('ReportScreen', 'GetReport', [{ CompanyName: 'Nexora Sdn Bhd', ScanHistories: [historyRecord] }], (payload, seen) => {
     const groups = recordsOf(payload);

@@ -14,6 +14,7 @@ async function openFromHome() {
   const server = installFakeServer();
   server.on('GetDataDictionary', envelope(1, { dataReturn: { TimeCount: 30 }, appVersion: { android: '1.0.12', androidReview: '1.0.12', androidLink: '' } }));
   server.on('RefreshLogin', envelope(0, undefined, 'later'));
+  server.on('GetReport', envelope(1, []));
   const alerts = watchAlerts();
   const view = renderRoutes('HomeScreen');
   fireEvent.press(await screen.findByRole('button', { name: 'Account Settings / Tetapan Akaun' }));
@@ -53,7 +54,8 @@ describe('AccountScreen', () => {
   it('reads the store on first show and on every change of focus, never the token', async () => {
     const readMany = jest.spyOn(session, 'readMany');
     await openFromHome();
-    const accountReads = () => readMany.mock.calls.filter(([keys]) => keys.includes('authContact'));
+    // The account page's reads (home's requests read the contact too, for their bodies).
+    const accountReads = () => readMany.mock.calls.filter(([keys]) => keys.includes('authPIC') && keys.includes('authContact'));
     expect(accountReads()).toHaveLength(1);
 
     pressEdit();

@@ -78,6 +78,5 @@ const styles = StyleSheet.create({
   detailValue: { fontSize: 15, color: meaning.text, marginTop: 4, minHeight: 20 },
   button: { height: 50, borderRadius: 8, alignItems: 'center', justifyContent: 'center', marginTop: 16 },
   logOut: { backgroundColor: meaning.negative },
-  // Dark text: white on this red would fall below 4.5:1.
-  logOutText: { color: meaning.text, fontSize: 16, fontWeight: 'bold' },
+  logOutText: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
 });

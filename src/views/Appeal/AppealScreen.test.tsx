@@ -74,7 +74,7 @@ describe('AppealScreen', () => {
     expect(within(row).getByText('21/12/2026 12:30')).toBeTruthy();
     expect(within(row).getByText('RM7.5')).toBeTruthy();
     const pending = within(row).getByText('Pending');
-    expect(StyleSheet.flatten(pending.props.style).color).toBe('#2EB67D');
+    expect(StyleSheet.flatten(pending.props.style).color).toBe('#22865C');
     const rows = screen.getAllByRole('button', { name: / - ST-/ });
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
       'Nur Aina - ST-0042, 21/12/2026 12:30, Pending, RM7.5',

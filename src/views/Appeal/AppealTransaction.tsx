@@ -9,7 +9,7 @@ import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { meaning, palette } from '@/core/palette';
 import type { ScreenProps } from '@/core/navigation';
-import { acceptedAmount } from '@/components/amountText';
+import { useConfirmBill } from '@/components/useConfirmBill';
 
 import { lastInsertedAmount } from './appeal';
 import { sendCorrection } from '@/core/api/correction';
@@ -40,15 +40,9 @@ export function AppealTransaction({ navigation, route }: ScreenProps<'AppealTran
       }
     });
 
-  const confirm = () => {
-    // The amount rule of the Amount entry panel: empty, zero or below zero is refused.
-    const accepted = acceptedAmount(amount);
-    if (accepted === null) {
-      showAlert('Error', 'Please enter amount to proceed');
-      return;
-    }
-    void SubmitAppeal(accepted);
-  };
+  // The amount rule of the Amount entry panel: empty, zero or below zero is refused, a
+  // large bill asked about once more.
+  const confirmBill = useConfirmBill('appeal', (accepted) => void SubmitAppeal(accepted));
 
   return (
     <View style={styles.page}>
@@ -68,7 +62,7 @@ export function AppealTransaction({ navigation, route }: ScreenProps<'AppealTran
           <CurrencyInput value={amount} onChangeValue={setAmount} label="New amount" />
           <RemarksField value={remarks} onChangeText={setRemarks} />
           <Text style={styles.question}>Confirm Appeal?</Text>
-          <ActionButton label="Confirm" onPress={confirm} working={appeal.busy} style={styles.button} textStyle={styles.buttonText} />
+          <ActionButton label="Confirm" onPress={() => confirmBill(amount)} working={appeal.busy} style={styles.button} textStyle={styles.buttonText} />
         </View>
       </KeyboardAvoidingWrapper>
     </View>
@@ -90,6 +84,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // Dark text: white on this green would fall short of legible contrast.
-  buttonText: { color: meaning.text, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
 });

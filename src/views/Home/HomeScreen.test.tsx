@@ -28,6 +28,7 @@ async function setup(answers: { dictionary?: FakeAnswer; refresh?: FakeAnswer } 
   const server = installFakeServer();
   server.on('GetDataDictionary', answers.dictionary ?? dictionary());
   server.on('RefreshLogin', answers.refresh ?? envelope(1, { PriceTag: freshTags }));
+  server.on('GetReport', envelope(1, []));
   const alerts = watchAlerts();
   const view = renderRoutes('HomeScreen');
   await waitFor(() => expect(server.sent('GetDataDictionary')).toHaveLength(1));
@@ -48,7 +49,7 @@ describe('HomeScreen', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it('shows the banner, the merchant lines and the seven tiles', async () => {
+  it('shows the banner, the merchant lines, the seven tiles and the day under them', async () => {
     await setup();
     for (const line of ['OSTREL PANTRIX', 'Tessaly', '(KVO)']) expect(screen.getByText(line)).toBeTruthy();
     expect(await screen.findByText('Kedai Makan Sedap')).toBeTruthy();
@@ -63,6 +64,7 @@ describe('HomeScreen', () => {
       'Account Settings / Tetapan Akaun',
       'Contact Support / Hubungi Sokongan',
       'Appeal List / Senarai Rayuan',
+      expect.stringMatching(/^Today: /),
     ]);
   });
 

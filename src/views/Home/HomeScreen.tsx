@@ -12,7 +12,9 @@ import { isSignedIn, onChangedElsewhere, readStoredTexts, session } from '@/core
 import { ModalVersion } from './ModalVersion';
 import { judgePriceTagRefresh } from './priceTagRefresh';
 import { scanTile, smallTiles, tileCells, type SmallTileRoute } from './tiles';
+import { TodayStripView } from './TodayStripView';
 import { useFocusSignal } from '@/components/useFocusSignal';
+import { useTodayStrip } from './useTodayStrip';
 import { judgeDataDictionary } from './versionGate';
 
 const programmeLogo = require('./images/programme-logo.png');
@@ -37,6 +39,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   const { width } = usePageSize();
   const top = useStatusBarHeight();
   const cells = tileCells(width);
+  const today = useTodayStrip();
 
   const GetMerchant = useCallback(async () => {
     const stored = await readStoredTexts('GetMerchant', ['authToken', 'authName', 'authUnitFloor', 'authBuildingName']);
@@ -76,6 +79,8 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
       GetMerchant();
       GetPriceTag();
       GetDataDictionary();
+      // Every return home follows whatever was done above it: a redemption, a recall.
+      today.refresh();
     },
     lost: () => {
       GetDataDictionary();
@@ -85,6 +90,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
   // The window goes as it is held at the press; a later answer does not reach an open scan page.
   const openScan = () => navigation.navigate('ScanUser', timeCount === undefined ? {} : { timer: timeCount });
   const openTile = (route: SmallTileRoute) => navigation.navigate(route);
+  const openToday = () => navigation.navigate('ReportScreen', { filterStyle: 'Day' });
 
   return (
     <View style={styles.page}>
@@ -133,6 +139,8 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
             </Pressable>
           ))}
         </View>
+
+        <TodayStripView strip={today.strip} onPress={openToday} />
       </ScrollView>
       <ModalVersion visible={gateShown} storeLink={storeLink} />
     </View>

@@ -4,6 +4,7 @@ import { ActionButton } from '@/components/ActionButton';
 import { dialogAnimation } from '@/components/dialogAnimation';
 import { CurrencyInput } from '@/components/CurrencyInput';
 import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
+import { submitsOnEnter } from '@/components/enterKey';
 import { meaning, palette } from '@/core/palette';
 import type { SlotNumber } from '@/core/api/schemas';
 
@@ -53,9 +54,10 @@ export function PriceTagDialog(props: PriceTagDialogProps) {
               autoCapitalize="none"
               accessibilityLabel="Menu:"
               style={styles.input}
+              {...submitsOnEnter(props.onUpdate, 'done')}
             />
             <Text style={styles.label}>Price/Harga:</Text>
-            <CurrencyInput value={price} onChangeValue={props.onChangePrice} label="Price/Harga:" />
+            <CurrencyInput value={price} onChangeValue={props.onChangePrice} label="Price/Harga:" onSubmitEditing={props.onUpdate} />
             <View style={styles.buttons}>
               <DialogButton text="Cancel" onPress={props.onCancel} color={meaning.cancel} />
               <ActionButton
@@ -98,6 +100,5 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
   button: { flex: 1, height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  // Dark text: white on these two colours would fall short of legible contrast.
-  buttonText: { fontSize: 16, fontWeight: 'bold', color: meaning.text },
+  buttonText: { fontSize: 16, fontWeight: 'bold', color: palette.white },
 });

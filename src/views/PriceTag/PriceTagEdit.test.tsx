@@ -45,6 +45,7 @@ describe('PriceTagEdit', () => {
     expect(row(2).props.accessibilityLabel).toBe('Item 2, Mee Goreng Mamak, RM6.00');
     expect(row(4).props.accessibilityLabel).toBe('Item 4, Food Description');
     expect(screen.getByText('Price Tag List')).toBeTruthy();
+    expect(screen.getByText('Long-press a menu to remove it.')).toBeTruthy();
   });
 
   it('ignores taps and long presses while no set is held, sending nothing', async () => {
@@ -87,6 +88,17 @@ describe('PriceTagEdit', () => {
     expect(screen.getByText('RM3.20')).toBeTruthy();
   });
 
+  it.each(['Menu:', 'Price/Harga:'])('sends the update on Enter in "%s", as "Update" does', async (field) => {
+    const { server, row } = await setup();
+    await waitFor(() => expect(screen.getByText('Roti Canai')).toBeTruthy());
+    fireEvent.press(row(3));
+    fireEvent.changeText(screen.getByLabelText('Menu:'), 'Roti Telur');
+    server.on('UpdatePriceTag', envelope(1, { PriceTag: fetched }));
+    fireEvent(screen.getByLabelText(field), 'submitEditing');
+    await waitFor(() => expect(server.sent('UpdatePriceTag')).toHaveLength(1));
+    expect(server.sent('UpdatePriceTag')[0].body?.ScanPriceTag).toMatchObject({ PriceTag3: 2.5, Description3: 'Roti Telur' });
+  });
+
   it.each([
     ['a refusal', envelope(0, undefined, 'Please enter a price for item 3.'), 'Please enter a price for item 3.'],
     ['401, which does not end the session here', envelope(401, undefined, 'Token expired'), 'Token expired'],
@@ -124,6 +136,20 @@ describe('PriceTagEdit', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     await waitFor(() => expect(server.sent('UpdatePriceTag')).toHaveLength(1));
     expect(server.sent('UpdatePriceTag')[0].body?.ScanPriceTag).toMatchObject({ PriceTag3: 7.5 });
+  });
+
+  it.each<[string, number, string, number]>([
+    ['a held price of three decimals', 1.005, 'RM1.01', 1.01],
+    ['a held price that rounds down', 2.344, 'RM2.34', 2.34],
+  ])('sends %s as the dialog shows it', async (_name, held, shown, sent) => {
+    const { server, row } = await setup(envelope(1, { PriceTag: { ...fetched, PriceTag3: held } }));
+    await waitFor(() => expect(screen.getByText('Roti Canai')).toBeTruthy());
+    fireEvent.press(row(3));
+    expect(screen.getByLabelText('Price/Harga:').props.value).toBe(shown);
+    server.on('UpdatePriceTag', envelope(1, { PriceTag: fetched }));
+    fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+    await waitFor(() => expect(server.sent('UpdatePriceTag')).toHaveLength(1));
+    expect(server.sent('UpdatePriceTag')[0].body?.ScanPriceTag).toMatchObject({ PriceTag3: sent });
   });
 
   it('sends one update at a time, from the dialog or a removal, and shows that "Update" works', async () => {

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/core/alerts';
+import { shownAmount } from '@/components/amountText';
 import { Header } from '@/components/Header';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { meaning, palette } from '@/core/palette';
@@ -76,6 +77,9 @@ export function PriceTagEdit(_props: ScreenProps<'PriceTagEdit'>) {
     });
 
   const VerifyMenu = () => {
+    // The entry ends with "Update" (on phones a button press leaves the keyboard up): a
+    // later press on the price selects it again.
+    Keyboard.dismiss();
     const set = heldNow.current;
     if (!set || editing.slot === null) return;
     // A price is never negative; zero (an empty slot) and an emptied field go to the server.
@@ -83,7 +87,8 @@ export function PriceTagEdit(_props: ScreenProps<'PriceTagEdit'>) {
       showAlert('Error', 'Please enter amount to proceed');
       return;
     }
-    void SubmitMenu(withEditedSlot(set, editing.slot, editing.description, editing.price));
+    // The price goes as the field shows it, to the cent (a held 1.005 shows and goes as 1.01).
+    void SubmitMenu(withEditedSlot(set, editing.slot, editing.description, shownAmount(editing.price)));
   };
 
   const RemoveMenu = (n: SlotNumber) => {
@@ -119,6 +124,7 @@ export function PriceTagEdit(_props: ScreenProps<'PriceTagEdit'>) {
         <Text style={styles.heading} accessibilityRole="header">
           Price Tag List
         </Text>
+        <Text style={styles.hint}>Long-press a menu to remove it.</Text>
         {slotNumbers.map((n) => {
           const lines = rowLines(held, n);
           return (
@@ -150,5 +156,6 @@ export function PriceTagEdit(_props: ScreenProps<'PriceTagEdit'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   content: { paddingBottom: 24 },
-  heading: { fontSize: 17, fontWeight: 'bold', color: meaning.text, marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
+  heading: { fontSize: 17, fontWeight: 'bold', color: meaning.text, marginHorizontal: 16, marginTop: 16 },
+  hint: { fontSize: 14, color: meaning.subtleText, marginHorizontal: 16, marginTop: 4, marginBottom: 8 },
 });

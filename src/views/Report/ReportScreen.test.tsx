@@ -10,6 +10,7 @@ import { envelope, installFakeServer, type FakeAnswer } from '@/test/fakeServer'
 import { oddCopy, rowLabels } from '@/test/oddRecords';
 import { renderRoutes } from '@/test/renderRoutes';
 import { clearStores, seedSession, signedInSession } from '@/test/stores';
+import { recordRowName } from '@/test/recordRows';
 
 const shared: { lastShare?: { name: string; text: string; mimeType: string } } = {};
 jest.mock('@/components/share', () => ({
@@ -81,7 +82,7 @@ describe('ReportScreen', () => {
     await waitFor(() => expect(screen.getByText('Nexora Sdn Bhd')).toBeTruthy());
     expect(screen.getByText('RM7.75')).toBeTruthy();
     expect(screen.getByText('RM0.00')).toBeTruthy();
-    expect(screen.queryByText('Aisyah - ID-n1')).toBeNull();
+    expect(screen.queryByRole('button', { name: recordRowName('Aisyah - ID-n1') })).toBeNull();
 
     fireEvent.press(header('Nexora Sdn Bhd'));
     const words = ['Aisyah', 'Daniel', 'Priya'].map((n) => screen.getByRole('button', { name: new RegExp(`^${n} - `) }).props.accessibilityLabel);
@@ -91,35 +92,35 @@ describe('ReportScreen', () => {
       'Priya - ID-n3, 02/12/2026 08:15 AM, Cancelled, RM5',
     ]);
     fireEvent.press(header('Halvent Engineering'));
-    expect(screen.getByText('Void')).toHaveStyle({ color: '#FE6666' });
+    expect(screen.getByText('Void')).toHaveStyle({ color: '#EE0202' });
     fireEvent.press(header('Nexora Sdn Bhd'));
-    expect(screen.queryByText('Aisyah - ID-n1')).toBeNull();
+    expect(screen.queryByRole('button', { name: recordRowName('Aisyah - ID-n1') })).toBeNull();
   });
 
   it('keeps the expanded positions across fetches, whichever group comes to stand there', async () => {
     const { server, pull, header } = await setup([nexora, halvent]);
     await waitFor(() => expect(screen.getByText('Halvent Engineering')).toBeTruthy());
     fireEvent.press(header('Halvent Engineering'));
-    expect(screen.getByText('Lim - ID-h1')).toBeTruthy();
+    expect(screen.getByRole('button', { name: recordRowName('Lim - ID-h1') })).toBeTruthy();
 
     server.on('GetReport', envelope(1, [nexora, halvent]));
     await pull();
     await waitFor(() => expect(server.sent('GetReport')).toHaveLength(2));
     await settle();
-    expect(screen.getByText('Lim - ID-h1')).toBeTruthy();
-    expect(screen.queryByText('Aisyah - ID-n1')).toBeNull();
+    expect(screen.getByRole('button', { name: recordRowName('Lim - ID-h1') })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: recordRowName('Aisyah - ID-n1') })).toBeNull();
 
     // Position 1 is now Brightwell's: it shows expanded, Halvent at position 2 collapsed.
     server.on('GetReport', envelope(1, [nexora, brightwell, halvent]));
     await pull();
-    await waitFor(() => expect(screen.getByText('Siti - ID-b1')).toBeTruthy());
-    expect(screen.queryByText('Lim - ID-h1')).toBeNull();
+    await waitFor(() => expect(screen.getByRole('button', { name: recordRowName('Siti - ID-b1') })).toBeTruthy());
+    expect(screen.queryByRole('button', { name: recordRowName('Lim - ID-h1') })).toBeNull();
 
     // A refusal keeps the groups as they were.
     server.on('GetReport', envelope(0, undefined, 'Busy'));
     await pull();
     await settle();
-    expect(screen.getByText('Siti - ID-b1')).toBeTruthy();
+    expect(screen.getByRole('button', { name: recordRowName('Siti - ID-b1') })).toBeTruthy();
   });
 
   it('ends the session on 401 and only logs other refusals', async () => {
@@ -140,7 +141,7 @@ describe('ReportScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Priya - / }));
     await waitFor(() => expect(view.current()).toBe('ReportDetail'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ company: 'Nexora Sdn Bhd', data: nexora.ScanHistories[2] });
-    expect(screen.getByText('Cancelled')).toHaveStyle({ color: '#FE6666' });
+    expect(screen.getByText('Cancelled')).toHaveStyle({ color: '#EE0202' });
     expect(screen.getByText('Company:')).toBeTruthy();
     expect(screen.getByText('Nexora Sdn Bhd')).toBeTruthy();
   });
@@ -163,7 +164,7 @@ describe('ReportScreen', () => {
       '',
     ]);
     expect(server.sent('GetReport')).toHaveLength(1);
-    expect(screen.getByText('Aisyah - ID-n1')).toBeTruthy();
+    expect(screen.getByRole('button', { name: recordRowName('Aisyah - ID-n1') })).toBeTruthy();
   });
 });
 
@@ -227,7 +228,7 @@ describe('ReportScreen with the odd answers of a real server', () => {
     expandAndRead();
     fireEvent.press(screen.getByRole('button', { name: /^Odd - / }));
     await waitFor(() => expect(view.current()).toBe('ReportDetail'));
-    expect(screen.getByText(word)).toHaveStyle({ color: '#2EB67D' });
+    expect(screen.getByText(word)).toHaveStyle({ color: '#22865C' });
     for (const [label, value] of values) {
       const line = screen.getByText(label).parent!.parent!;
       expect(within(line).getAllByText(/.*/).map((t) => t.props.children)).toEqual([label, value]);
@@ -237,9 +238,9 @@ describe('ReportScreen with the odd answers of a real server', () => {
 
 describe('ReportDetail', () => {
   it.each<[string, string, string | null, string]>([
-    ['R', 'Redeemed', 'picture-approved', '#2EB67D'],
-    ['C', 'Cancelled', 'picture-rejected', '#FE6666'],
-    ['V', 'Approved', null, '#2EB67D'],
+    ['R', 'Redeemed', 'picture-approved', '#22865C'],
+    ['C', 'Cancelled', 'picture-rejected', '#EE0202'],
+    ['V', 'Approved', null, '#22865C'],
   ])('status %j shows %s', (status, word, picture, colour) => {
     installFakeServer();
     renderRoutes('ReportDetail', { company: 'Group Co', data: entry('x', 'Kevin', status, 5) });

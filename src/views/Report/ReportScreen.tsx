@@ -8,6 +8,7 @@ import { sharedImages } from '@/components/images';
 import { listedRM } from '@/components/money';
 import { meaning, palette } from '@/core/palette';
 import { RecordRow, recordRowHeight } from '@/components/RecordRow';
+import { reportTotals } from '@/components/reportTotals';
 import { shareFile } from '@/components/share';
 import { expireSession, send } from '@/core/api';
 import { listedReportSchema, type ListedRecord, type ListedReportGroup } from '@/core/api/listedRecords';
@@ -25,7 +26,6 @@ import {
   entryStatusWord,
   reportItemLayout,
   reportItems,
-  reportTotals,
   toggleExpanded,
   type ReportItem,
 } from './report';
@@ -86,7 +86,8 @@ interface EntryRowProps {
 const EntryRow = memo(function EntryRow({ entry, company, onOpen }: EntryRowProps) {
   return (
     <RecordRow
-      title={`${entry.FullName} - ${entry.StaffID}`}
+      title={entry.FullName}
+      titleEnd={` - ${entry.StaffID}`}
       subtitle={entry.RedeemDateTime}
       status={entryStatusWord(entry.Status)}
       statusColor={entryStatusColor(entry.Status)}
@@ -99,7 +100,7 @@ const EntryRow = memo(function EntryRow({ entry, company, onOpen }: EntryRowProp
 
 const keyOf = (item: ReportItem) => item.key;
 
-export function ReportScreen({ navigation }: ScreenProps<'ReportScreen'>) {
+export function ReportScreen({ navigation, route }: ScreenProps<'ReportScreen'>) {
   const [shown, setShown] = useState<Shown>({ groups: [], period: null });
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(() => new Set());
   const [answers] = useState(periodAnswers<ListedReportGroup>);
@@ -115,7 +116,7 @@ export function ReportScreen({ navigation }: ScreenProps<'ReportScreen'>) {
     [answers],
   );
 
-  const period = usePeriodFilter('Month', GetReport);
+  const period = usePeriodFilter(route.params?.filterStyle ?? 'Month', GetReport);
   const { refetch } = period;
   useFocusFetch(refetch);
 
@@ -166,7 +167,7 @@ export function ReportScreen({ navigation }: ScreenProps<'ReportScreen'>) {
         title="Report"
         color="#E1C3CE"
         right={
-          <Pressable accessibilityRole="button" accessibilityLabel="Export CSV" hitSlop={8} onPress={exportShown}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Export CSV" onPress={exportShown} style={styles.exportArea}>
             <Text style={styles.export}>CSV</Text>
           </Pressable>
         }
@@ -193,6 +194,8 @@ export function ReportScreen({ navigation }: ScreenProps<'ReportScreen'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   content: { paddingBottom: 24 },
+  // The caption is small; the press area is a finger's width.
+  exportArea: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   export: { fontSize: 14, fontWeight: 'bold', color: meaning.text, textDecorationLine: 'underline' },
   groupHeader: {
     flexDirection: 'row',

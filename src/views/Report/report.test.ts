@@ -1,71 +1,17 @@
 import type { ReportGroup, ScanHistoryRecord } from '@/core/api/schemas';
 
 import {
-  centsHalfUp,
   detailBadge,
   entryStatusColor,
   entryStatusWord,
-  groupTotalText,
   reportItemLayout,
   reportItems,
-  reportTotals,
   toggleExpanded,
   type EntryStatusWord,
 } from './report';
 
-const green = '#2EB67D';
-const red = '#FE6666';
-const entry = (Status: string, SubsidizedAmount: number) => ({ Status, SubsidizedAmount });
-
-describe('group total', () => {
-  it.each<[string, { Status: string; SubsidizedAmount: number }[], string]>([
-    ['4.5 + 3.25 + cancelled 5', [entry('R', 4.5), entry('R', 3.25), entry('C', 5)], 'RM7.75'],
-    ['no "R" entry', [entry('C', 5), entry('V', 4), entry('r', 3)], 'RM0.00'],
-    ['no entry at all', [], 'RM0.00'],
-    ['whole amounts show two decimals', [entry('R', 5), entry('R', 5)], 'RM10.00'],
-    ['a half cent rounds up: 0.125', [entry('R', 0.125)], 'RM0.13'],
-    ['a half cent hidden by binary floats: 1.005', [entry('R', 1.005)], 'RM1.01'],
-    ['another binary half: 2.675', [entry('R', 2.675)], 'RM2.68'],
-    ['below half rounds down: 0.124', [entry('R', 0.124)], 'RM0.12'],
-    ['rounding is per entry, not on the sum', [entry('R', 0.005), entry('R', 0.005)], 'RM0.02'],
-    ['tenths that do not add up in binary', [entry('R', 0.1), entry('R', 0.2)], 'RM0.30'],
-    ['only exactly "R" counts', [entry('R ', 5), entry(' R', 5), entry('R', 1)], 'RM1.00'],
-  ])('%s → %s', (_n, entries, expected) => {
-    expect(groupTotalText(entries)).toBe(expected);
-  });
-
-  it.each<[number, number]>([
-    [0.125, 13],
-    [1.005, 101],
-    [4.5, 450],
-    [-0.125, -12],
-    [-0.285, -28],
-    [0.285, 29],
-    [99999.995, 10000000],
-    [12345.675, 1234568],
-    [NaN, 0],
-  ])('cents of %d are %d (halves towards positive infinity)', (amount, cents) => {
-    expect(centsHalfUp(amount)).toBe(cents);
-  });
-
-  // How long 10,000 entries take is a figure of `npm run bench` (lists); here, that not a
-  // sen drifts over so many binary fractions.
-  it('totals 10,000 entries to the sen', () => {
-    const sen = (i: number) => 300 + ((i * 137) % 900);
-    const groups: ReportGroup[] = Array.from({ length: 3 }, (_, g) => ({
-      CompanyName: `Company ${g}`,
-      ScanHistories: Array.from(
-        { length: g === 0 ? 3334 : 3333 },
-        (_, i) => ({ Status: i % 25 === 24 ? 'C' : 'R', SubsidizedAmount: sen(i) / 100 }) as ScanHistoryRecord,
-      ),
-    }));
-    const expected = groups.map((g) => {
-      const total = g.ScanHistories.reduce((sum, _e, i) => (i % 25 === 24 ? sum : sum + sen(i)), 0);
-      return `RM${Math.floor(total / 100)}.${String(total % 100).padStart(2, '0')}`;
-    });
-    expect(reportTotals(groups)).toEqual(expected);
-  });
-});
+const green = '#22865C';
+const red = '#EE0202';
 
 describe('entry status', () => {
   it.each<[string, EntryStatusWord, string]>([

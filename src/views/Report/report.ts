@@ -1,7 +1,7 @@
 // The report's decisions: entry status words and colours, the detail's picture and word,
-// the group totals and which groups are expanded.
+// the report's lines and which groups are expanded. The group totals are in
+// src/components/reportTotals.
 
-import { formatRM } from '@/components/money';
 import { meaning } from '@/core/palette';
 import type { ListedRecord, ListedReportGroup } from '@/core/api/listedRecords';
 
@@ -27,45 +27,6 @@ export function detailBadge(status: string): DetailBadge {
   if (status === 'R') return { picture: 'approved', tint: meaning.positive, word: 'Redeemed', color: meaning.positive };
   if (status === 'C') return { picture: 'rejected', tint: meaning.negative, word: 'Cancelled', color: meaning.negative };
   return { picture: null, word: 'Approved', color: meaning.positive };
-}
-
-/**
- * Whole cents of an amount, halves rounded towards positive infinity. A product that should
- * be an exact half may land a hair below it in floating point (1.005 × 100 is
- * 100.49999999999999, yet 1.005 means 100.5 cents and gives 101), so it is nudged up by far
- * less than any amount written with a few decimals could differ from a half, and far more
- * than the floating-point error.
- */
-export function centsHalfUp(amount: number): number {
-  if (!Number.isFinite(amount)) return 0;
-  const scaled = amount * 100;
-  return Math.round(scaled + Math.abs(scaled) * 1e-12 + 1e-12);
-}
-
-type Counted = Pick<ListedRecord, 'Status' | 'SubsidizedAmount'>;
-
-/**
- * The subsidy total of a group in cents: only entries whose `Status` is exactly "R" count,
- * and of those only the ones whose amount could be read.
- */
-export function groupTotalCents(entries: readonly Counted[]): number {
-  let cents = 0;
-  // An index loop: this runs over every entry of a month on each answer.
-  for (let i = 0; i < entries.length; i++) {
-    const amount = entries[i].SubsidizedAmount;
-    if (entries[i].Status === 'R' && amount !== null) cents += centsHalfUp(amount);
-  }
-  return cents;
-}
-
-/** "RM" and the total with exactly two decimals: RM7.75, RM0.00. */
-export function groupTotalText(entries: readonly Counted[]): string {
-  return formatRM(groupTotalCents(entries) / 100);
-}
-
-/** Each group's total text, worked out once per answer. */
-export function reportTotals(groups: readonly ListedReportGroup[]): string[] {
-  return groups.map((g) => groupTotalText(g.ScanHistories));
 }
 
 /** One line of the report as the list draws it: a group's header, or an entry of an expanded group. */

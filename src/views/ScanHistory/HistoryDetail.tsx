@@ -54,6 +54,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // Dark text: white on this red would fall short of legible contrast.
-  buttonText: { color: meaning.text, fontSize: 16, fontWeight: 'bold' },
+  buttonText: { color: palette.white, fontSize: 16, fontWeight: 'bold' },
 });

@@ -11,6 +11,7 @@ import { envelope, installFakeServer, type FakeAnswer } from '@/test/fakeServer'
 import { oddCopy, rowLabels } from '@/test/oddRecords';
 import { renderRoutes } from '@/test/renderRoutes';
 import { clearStores, seedSession, signedInSession } from '@/test/stores';
+import { recordRowName } from '@/test/recordRows';
 
 function historyRecord(over: Partial<ScanHistoryRecord> = {}): ScanHistoryRecord {
   return {
@@ -67,11 +68,11 @@ describe('HistoryScreen', () => {
     // A later refusal keeps the list as it was and never brings the loading text back.
     server.on('GetScanHistory', envelope(1, [historyRecord()]));
     await pull();
-    await waitFor(() => expect(screen.getByText('Aisyah binti Rahman - NX1001')).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('button', { name: recordRowName('Aisyah binti Rahman - NX1001') })).toBeTruthy());
     server.on('GetScanHistory', envelope(500, undefined, 'Oops'));
     await pull();
     await settle();
-    expect(screen.getByText('Aisyah binti Rahman - NX1001')).toBeTruthy();
+    expect(screen.getByRole('button', { name: recordRowName('Aisyah binti Rahman - NX1001') })).toBeTruthy();
     expect(screen.queryByText('Loading...')).toBeNull();
     expect(alerts.seen).toHaveLength(0);
   });
@@ -147,14 +148,14 @@ describe('HistoryScreen', () => {
         historyRecord({ SubsidyRedemptionGUID: 'b', FullName: 'Amy', StaffID: 'A1', Recall: 'Y', Status: 'C', SubsidizedAmount: 4.5 }),
       ]),
     );
-    await waitFor(() => expect(screen.getByText('Zed - Z9')).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('button', { name: recordRowName('Zed - Z9') })).toBeTruthy());
     const rows = screen.getAllByRole('button').filter((b) => / - /.test(b.props.accessibilityLabel));
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
       'Zed - Z9, 23/12/2026 12:05 PM, Appealed, RM5',
       'Amy - A1, 23/12/2026 12:05 PM, Recalled, RM4.5',
     ]);
-    expect(within(rows[0]).getByText('Appealed')).toHaveStyle({ color: '#2EB67D' });
-    expect(within(rows[1]).getByText('Recalled')).toHaveStyle({ color: '#FE6666' });
+    expect(within(rows[0]).getByText('Appealed')).toHaveStyle({ color: '#22865C' });
+    expect(within(rows[1]).getByText('Recalled')).toHaveStyle({ color: '#EE0202' });
   });
 
   it('narrows the rows by name or staff ID as typed, without a request', async () => {
@@ -166,18 +167,18 @@ describe('HistoryScreen', () => {
         historyRecord({ SubsidyRedemptionGUID: 'b', FullName: 'Arjun Nair', StaffID: 'HV2002' }),
       ]),
     );
-    await waitFor(() => expect(screen.getByText('Arjun Nair - HV2002')).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('button', { name: recordRowName('Arjun Nair - HV2002') })).toBeTruthy());
     const field = screen.getByLabelText('Search name or staff ID');
     fireEvent.changeText(field, 'hv2002');
-    expect(screen.queryByText('Lim Mei Ling - HV2001')).toBeNull();
-    expect(screen.getByText('Arjun Nair - HV2002')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: recordRowName('Lim Mei Ling - HV2001') })).toBeNull();
+    expect(screen.getByRole('button', { name: recordRowName('Arjun Nair - HV2002') })).toBeTruthy();
     fireEvent.changeText(field, 'MEI');
-    expect(screen.getByText('Lim Mei Ling - HV2001')).toBeTruthy();
-    expect(screen.queryByText('Arjun Nair - HV2002')).toBeNull();
+    expect(screen.getByRole('button', { name: recordRowName('Lim Mei Ling - HV2001') })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: recordRowName('Arjun Nair - HV2002') })).toBeNull();
     fireEvent.changeText(field, 'nobody');
     expect(screen.getByText('Empty')).toBeTruthy();
     fireEvent.changeText(field, '');
-    expect(screen.getAllByText(/ - HV200/)).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: / - HV200/ })).toHaveLength(2);
     expect(server.sent('GetScanHistory')).toHaveLength(1);
   });
 
@@ -187,11 +188,11 @@ describe('HistoryScreen', () => {
     await waitFor(() => expect(server.sent('GetScanHistory')).toHaveLength(1));
     server.on('GetScanHistory', envelope(1, [historyRecord({ FullName: 'Newer' })]));
     await pull();
-    await waitFor(() => expect(screen.getByText('Newer - NX1001')).toBeTruthy());
+    await waitFor(() => expect(screen.getByRole('button', { name: recordRowName('Newer - NX1001') })).toBeTruthy());
     releaseFirst(envelope(1, [historyRecord({ FullName: 'Older' })]));
     await settle();
-    expect(screen.queryByText('Older - NX1001')).toBeNull();
-    expect(screen.getByText('Newer - NX1001')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: recordRowName('Older - NX1001') })).toBeNull();
+    expect(screen.getByRole('button', { name: recordRowName('Newer - NX1001') })).toBeTruthy();
   });
 });
 
@@ -234,7 +235,7 @@ describe('HistoryScreen with the odd answers of a real server', () => {
     const { server } = await setup();
     server.on('GetScanHistory', envelope(1, [oddRecord({ Status: null })]));
     const word = await screen.findByText('Redeemed');
-    expect(word).toHaveStyle({ color: '#FE6666' });
+    expect(word).toHaveStyle({ color: '#EE0202' });
   });
 
   it.each<[situation: string, second: FakeAnswer, rows: string[]]>([

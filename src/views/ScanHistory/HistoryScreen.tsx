@@ -29,7 +29,8 @@ interface HistoryRowProps {
 const HistoryRow = memo(function HistoryRow({ record, onOpen }: HistoryRowProps) {
   return (
     <RecordRow
-      title={`${record.FullName} - ${record.StaffID}`}
+      title={record.FullName}
+      titleEnd={` - ${record.StaffID}`}
       subtitle={record.RedeemDateTime}
       status={historyStatusWord(record)}
       statusColor={historyStatusColor(record)}

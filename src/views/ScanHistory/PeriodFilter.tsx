@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, type ComponentProps } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 import { Dropdown } from 'react-native-element-dropdown';
@@ -15,6 +15,7 @@ import {
   filterDateText,
   filterValues,
   monthList,
+  monthListPosition,
   monthPlaceholder,
   startPeriod,
   styleOptions,
@@ -74,12 +75,41 @@ interface PeriodFilterProps {
   control: PeriodFilterControl;
 }
 
+// Every day a finger's width to press (the library's own are 32 across), and every text of
+// the calendar legible on white: the weekday names, the days of the months either side and
+// today's date take colours of at least 4.5:1 instead of the library's pale ones.
+const calendarTheme = {
+  selectedDayTextColor: meaning.text,
+  todayTextColor: palette.secondary,
+  textSectionTitleColor: meaning.subtleText,
+  textDisabledColor: meaning.muted,
+  textInactiveColor: meaning.muted,
+  weekVerticalMargin: 2,
+  'stylesheet.day.basic': {
+    base: { width: 44, height: 44, alignItems: 'center', paddingTop: 6 },
+    selected: { backgroundColor: palette.primary, borderRadius: 22 },
+    today: { borderRadius: 22 },
+  },
+} as ComponentProps<typeof Calendar>['theme'];
+
 const arrow = () => <Image source={sharedImages.arrowDown} style={styles.arrow} tintColor={meaning.text} />;
 
 // The drop-down's list opens inside the host screen's own list (the filter is its header),
 // where a list of the same direction draws as a plain view: its entries would spill out of
 // the panel, over the page, instead of scrolling inside it. Its own scroll view keeps them in.
 const listProps = { renderScrollComponent: (props: ScrollViewProps) => <ScrollView {...props} /> };
+
+// The month list opens scrolled to the selected date's month: the month the merchant most
+// likely wants, or one beside it. Its rows have one fixed height, so the list can place
+// any of them without measuring the rows above.
+const MONTH_ROW_HEIGHT = 48;
+const monthRowLayout = (_data: unknown, index: number) => ({ length: MONTH_ROW_HEIGHT, offset: MONTH_ROW_HEIGHT * index, index });
+const monthListProps = (date: Date) => ({ ...listProps, initialScrollIndex: monthListPosition(date), getItemLayout: monthRowLayout });
+const monthRow = (item: Option) => (
+  <View style={styles.monthRow}>
+    <Text style={styles.controlText}>{item.label}</Text>
+  </View>
+);
 
 interface Option {
   label: string;
@@ -96,9 +126,11 @@ interface FilterDropdownProps {
   value: string | null;
   placeholder?: string;
   onChange: (value: string) => void;
+  /** How the open list scrolls and draws its rows, when not as the library does. */
+  list?: { flatListProps: object; renderItem: (item: Option) => React.ReactElement };
 }
 
-function FilterDropdown({ label, options, value, placeholder, onChange }: FilterDropdownProps) {
+function FilterDropdown({ label, options, value, placeholder, onChange, list }: FilterDropdownProps) {
   // The drop-down takes no role of its own; its wrapper gives it one.
   return (
     <View accessibilityRole="button">
@@ -116,7 +148,8 @@ function FilterDropdown({ label, options, value, placeholder, onChange }: Filter
         itemTextStyle={styles.controlText}
         activeColor={palette.primary}
         maxHeight={320}
-        flatListProps={listProps}
+        flatListProps={list?.flatListProps ?? listProps}
+        renderItem={list?.renderItem}
         renderRightIcon={arrow}
       />
     </View>
@@ -155,6 +188,7 @@ export function PeriodFilter({ control }: PeriodFilterProps) {
             value={state.monthChoice}
             placeholder={monthPlaceholder(state.date)}
             onChange={control.selectMonth}
+            list={{ flatListProps: monthListProps(state.date), renderItem: monthRow }}
           />
         )}
       </View>
@@ -165,7 +199,7 @@ export function PeriodFilter({ control }: PeriodFilterProps) {
               current={calendarDay(state.date)}
               markedDates={{ [calendarDay(state.date)]: { selected: true, selectedColor: palette.primary } }}
               onDayPress={(day: DateData) => control.pickDay(day.dateString)}
-              theme={{ selectedDayTextColor: meaning.text, todayTextColor: palette.secondary }}
+              theme={calendarTheme}
             />
             <Pressable accessibilityRole="button" accessibilityLabel="Confirm" onPress={control.confirmCalendar} style={styles.confirm}>
               <Text style={styles.confirmText}>Confirm</Text>
@@ -190,6 +224,7 @@ const styles = StyleSheet.create({
   },
   dateButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   controlText: { fontSize: 15, color: meaning.text },
+  monthRow: { height: MONTH_ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 17 },
   arrow: { width: 16, height: 16 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 24 },
   dialog: {
@@ -200,6 +235,6 @@ const styles = StyleSheet.create({
     maxWidth: 420,
     alignSelf: 'center',
   },
-  confirm: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 32, marginTop: 4 },
+  confirm: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 32, marginTop: 4 },
   confirmText: { fontSize: 16, fontWeight: 'bold', color: meaning.text },
 });

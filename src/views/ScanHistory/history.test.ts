@@ -1,7 +1,7 @@
 import { corrections, historyStatusColor, historyStatusWord, searchRecords, type HistoryStatusWord } from './history';
 
-const green = '#2EB67D';
-const red = '#FE6666';
+const green = '#22865C';
+const red = '#EE0202';
 
 describe('history status word and colour', () => {
   it.each<[string, string, string, HistoryStatusWord, string]>([

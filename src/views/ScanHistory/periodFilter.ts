@@ -86,6 +86,11 @@ export function calendarDay(date: Date): string {
   return dayjs(date).format('YYYY-MM-DD');
 }
 
+/** Position in the month list of the selected date's month: where the list opens. */
+export function monthListPosition(date: Date): number {
+  return dayjs(date).month();
+}
+
 /** What the month selector shows before a choice: the selected date's month name. */
 export function monthPlaceholder(date: Date): string {
   return dayjs(date).format('MMMM');

@@ -40,6 +40,7 @@ function setup({
         priceTags={priceTags}
         extraContent={extra ? <Text>Remarks</Text> : undefined}
         confirmWorking={working}
+        intent="redeem"
         onCancelled={() => calls.push('return to scanning')}
         onSubmit={(value) => submitted.push(value)}
       />

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '@/core/alerts';
 import { ActionButton } from '@/components/ActionButton';
-import { acceptedAmount } from '@/components/amountText';
 import { CurrencyInput } from '@/components/CurrencyInput';
 import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
+import { useConfirmBill } from '@/components/useConfirmBill';
 import { meaning, palette } from '@/core/palette';
 
 import { shortcutButtons, type PriceTagSlots } from './amountEntry';
@@ -27,8 +26,12 @@ interface AmountEntryPanelProps {
   extraContent?: ReactNode;
   /** What the host has to tell about its last submit, shown above the question. */
   notice?: ReactNode;
+  /** A line the host keeps current while the panel shows (a code's time left), above the question. */
+  status?: ReactNode;
   /** The host's submit is outstanding: Confirm shows that it is working and takes no press. */
   confirmWorking?: boolean;
+  /** What Confirm sends for: its words when a large bill asks for a second look. */
+  intent: 'redeem' | 'recall';
   /** The host's return to scanning, run after Cancel has emptied the amount. */
   onCancelled: () => void;
   /** What Confirm does with an accepted amount. */
@@ -45,19 +48,22 @@ export function AmountEntryPanel({
   priceTags,
   extraContent,
   notice,
+  status,
   confirmWorking = false,
+  intent,
   onCancelled,
   onSubmit,
 }: AmountEntryPanelProps) {
-  const confirm = () => {
-    const accepted = acceptedAmount(amount);
-    if (accepted === null) {
-      showAlert('Error', 'Please enter amount to proceed');
-      return;
-    }
-    onSubmit(accepted);
+  const confirmBill = useConfirmBill(intent, onSubmit);
+  // Each button of the panel ends what was being typed (on phones a button press leaves the
+  // keyboard up): after a shortcut, also one of the amount typed, a later press on the
+  // field selects the amount.
+  const pickShortcut = (price: number) => {
+    Keyboard.dismiss();
+    onAmountChange(price);
   };
   const cancel = () => {
+    Keyboard.dismiss();
     onAmountChange(null);
     onCancelled();
   };
@@ -81,7 +87,7 @@ export function AmountEntryPanel({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={`${button.description} ${button.priceText}`}
-              onPress={() => onAmountChange(button.price)}
+              onPress={() => pickShortcut(button.price)}
               style={styles.shortcut}
             >
               <Text style={styles.shortcutText}>{button.description}</Text>
@@ -92,6 +98,7 @@ export function AmountEntryPanel({
       </View>
       {extraContent}
       {notice}
+      {status}
       <Text style={styles.question}>Confirm this user?</Text>
       <View style={styles.buttons}>
         <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={cancel} style={[styles.button, styles.cancel]}>
@@ -99,7 +106,7 @@ export function AmountEntryPanel({
         </Pressable>
         <ActionButton
           label="Confirm"
-          onPress={confirm}
+          onPress={() => confirmBill(amount)}
           working={confirmWorking}
           style={[styles.button, styles.confirm]}
           textStyle={styles.buttonText}

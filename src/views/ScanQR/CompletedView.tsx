@@ -1,10 +1,11 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { CompletionView, completionText } from '@/components/CompletionView';
-import { formatRM } from '@/components/money';
+import { ReceiptButton } from '@/components/receipt';
 import { meaning } from '@/core/palette';
 
-import { amountToCollect, type Receipt } from './receipt';
+import { redemptionFigures, type Receipt } from './receipt';
+import { redemptionReceipt } from './redemptionReceipt';
 
 interface CompletedViewProps {
   /** The successful redemption's answer. */
@@ -17,9 +18,13 @@ interface CompletedViewProps {
 
 /** The redemption just recorded, with what is left to collect from the customer. */
 export function CompletedView({ receipt, timeText, onComplete }: CompletedViewProps) {
-  const collect = amountToCollect(receipt.TotalAmount);
+  const { collect, bill } = redemptionFigures(receipt);
   return (
-    <CompletionView title="Transaction Complete!" onComplete={onComplete}>
+    <CompletionView
+      title="Transaction Complete!"
+      onComplete={onComplete}
+      after={<ReceiptButton receipt={(outlet) => redemptionReceipt(receipt, timeText, outlet)} />}
+    >
       <Text style={completionText.caption}>Detail</Text>
       <Text style={styles.success}>Successfully Redeem</Text>
       <Text style={styles.success}>{receipt.Details}</Text>
@@ -29,7 +34,7 @@ export function CompletedView({ receipt, timeText, onComplete }: CompletedViewPr
       <Text style={completionText.value}>{receipt.StaffName}</Text>
       <Text style={completionText.value}>{receipt.CompanyName}</Text>
       <Text style={completionText.caption}>Amount</Text>
-      <Text style={completionText.value}>{receipt.TotalAmount === null ? '' : formatRM(receipt.TotalAmount)}</Text>
+      <Text style={completionText.value}>{bill}</Text>
       <Text style={completionText.caption}>Time</Text>
       <Text style={completionText.value}>{timeText}</Text>
     </CompletionView>

@@ -126,7 +126,7 @@ const answers = answerParked({
 
 const setup = () =>
   startMoneyScreen(
-    { endpoint: 'ConfirmRedeemSubsidy', amountMember: 'TotalAmount', heading: 'Transaction Complete!' },
+    { endpoint: 'ConfirmRedeemSubsidy', amountMember: 'TotalAmount', heading: 'Transaction Complete!', largeBill: { asks: 'Redeem a bill of', action: 'Redeem' } },
     ['ScanQR', 'ScanStaticQR', 'ConfirmRedeemSubsidy'],
     // A window far longer than any sequence: the freshness rule is not what this test is about.
     () => navigationRef.navigate('ScanUser', { timer: 3600 }),

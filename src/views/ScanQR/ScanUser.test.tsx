@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Dimensions, Modal, StyleSheet, Vibration } from 'react-native';
 
 import { PAGE_MAX_WIDTH } from '@/components/usePageSize';
+import { REQUEST_TIME_LIMIT_MS } from '@/core/api/timeLimit';
 import { navigationRef } from '@/core/navigation/navigationRef';
 import { session } from '@/core/session';
 import { watchAlerts } from '@/test/alerts';
@@ -80,10 +81,15 @@ describe('ScanUser: camera permission', () => {
   it('places the close control a fifteenth of the height down and a twentieth of the width in, and it goes back', async () => {
     const { scannerReady, press, view } = await setup();
     await scannerReady();
-    const style = StyleSheet.flatten(screen.getByRole('button', { name: 'Close' }).props.style);
+    const close = screen.getByRole('button', { name: 'Close' });
+    const area = StyleSheet.flatten(close.props.style);
+    const circle = StyleSheet.flatten(within(close).getByTestId('close-circle').props.style);
     const { height } = Dimensions.get('window');
     const width = Math.min(Dimensions.get('window').width, PAGE_MAX_WIDTH);
-    expect(style).toMatchObject({ top: height / 15, right: width / 20 });
+    // The drawn circle stands there, centred in a press area a finger's width across.
+    expect(area.top + (area.height - circle.height) / 2).toBeCloseTo(height / 15, 6);
+    expect(area.right + (area.width - circle.width) / 2).toBeCloseTo(width / 20, 6);
+    expect(Math.min(area.width, area.height)).toBeGreaterThanOrEqual(44);
     press('Close');
     expect(view.stack()).toEqual(['TestPage']);
   });
@@ -188,7 +194,7 @@ describe('ScanUser: a dynamic code to the completed view', () => {
     press('Confirm');
     await waitFor(() => expect(screen.getByText('Transaction Complete!')).toBeTruthy());
     const shown = screen.getByText(collect);
-    expect(StyleSheet.flatten(shown.props.style).color === '#FE6666').toBe(red);
+    expect(StyleSheet.flatten(shown.props.style).color === '#EE0202').toBe(red);
     expect(screen.getByText(amount)).toBeTruthy();
   });
 
@@ -206,6 +212,48 @@ describe('ScanUser: a dynamic code to the completed view', () => {
     expect(screen.getByText('Customer Detail')).toBeTruthy();
     typeAmount('RM1.00');
     await waitFor(() => expect(screen.getByText('Expired QR')).toBeTruthy());
+  });
+});
+
+describe('ScanUser: how long a dynamic code stays fresh', () => {
+  it('counts down on the panel from the code\'s own time, in the alert colour at the end, and leaves the view to the time rules', async () => {
+    const opened = new Date('2026-03-14T04:00:00Z');
+    jest.useFakeTimers({ now: opened, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const later = (ms: number) => {
+      for (let left = ms; left > 0; left -= 100) act(() => jest.advanceTimersByTime(Math.min(100, left)));
+    };
+    const line = () => {
+      const timer = screen.getByRole('timer');
+      return [timer.props.children, StyleSheet.flatten(timer.props.style).color];
+    };
+    try {
+      const { server, scannerReady, typeAmount } = await setup();
+      server.on('ScanQR', found());
+      await scannerReady();
+      fakeCamera.show(dynamicCode('D-9', 45_000));
+      await waitFor(() => expect(screen.getByText('Customer Detail')).toBeTruthy());
+      expect(line()).toEqual(['Code fresh for 15 s', '#1A1A1A']);
+      later(5_000);
+      expect(line()).toEqual(['Code fresh for 10 s', '#EE0202']);
+      later(10_000);
+      // The count has run out, but only a change of the screen's state tests the window.
+      expect(line()).toEqual(['Code expired. Scan it again.', '#EE0202']);
+      expect(screen.getByText('Customer Detail')).toBeTruthy();
+      typeAmount('RM1.00');
+      await waitFor(() => expect(screen.getByText('Expired QR')).toBeTruthy());
+      expect(screen.queryByRole('timer')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('shows no count for a static code', async () => {
+    const { server, scannerReady } = await setup();
+    server.on('ScanQR', found());
+    await scannerReady();
+    fakeCamera.show(staticCode('S-9'));
+    await waitFor(() => expect(screen.getByText('Customer Detail')).toBeTruthy());
+    expect(screen.queryByRole('timer')).toBeNull();
   });
 });
 
@@ -425,13 +473,21 @@ describe('ScanUser: the redemption', () => {
     expect(screen.getByText('Customer Detail')).toBeTruthy();
     expect(screen.getByLabelText('Amount').props.value).toBe('RM4.00');
 
-    // Today's history opens over the panel; back returns to the panel as it was.
-    press('Scanning History');
+    // Today's history opens over the panel, once for a double tap; back returns to the panel
+    // as it was, and the notice opens the history again.
+    act(() => {
+      press('Scanning History');
+      press('Scanning History');
+    });
     await waitFor(() => expect(view.current()).toBe('HistoryScreen'));
+    expect(view.stack()).toEqual(['TestPage', 'ScanUser', 'HistoryScreen']);
     await waitFor(() => expect(server.sent('GetScanHistory')).toHaveLength(1));
     expect(server.sent('GetScanHistory')[0].body).toMatchObject({ filterStyle: 'Day' });
     act(() => navigationRef.goBack());
     expect(screen.getByText(NO_ANSWER)).toBeTruthy();
+    press('Scanning History');
+    await waitFor(() => expect(view.stack()).toEqual(['TestPage', 'ScanUser', 'HistoryScreen']));
+    act(() => navigationRef.goBack());
 
     // Confirm works again; the notice goes while the new request is out.
     const answer = server.hold('ConfirmRedeemSubsidy');
@@ -440,6 +496,42 @@ describe('ScanUser: the redemption', () => {
     expect(screen.queryByText(NO_ANSWER)).toBeNull();
     answer(redeemed(4));
     await waitFor(() => expect(screen.getByText('Transaction Complete!')).toBeTruthy());
+  });
+
+  it('tells of no answer when a redemption is never answered, at the time limit, and redeems the next customer', async () => {
+    const { server, alerts, scannerReady, typeAmount, press } = await setup();
+    server.on('ScanQR', found());
+    await scannerReady();
+    fakeCamera.show(dynamicCode('D-13'));
+    await waitFor(() => expect(screen.getByText('Customer Detail')).toBeTruthy());
+    // The server takes the request and never answers.
+    server.hold('ConfirmRedeemSubsidy');
+    jest.useFakeTimers();
+    try {
+      typeAmount('RM7.00');
+      press('Confirm');
+      const confirm = () => screen.getByRole('button', { name: 'Confirm' });
+      await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1000));
+      expect(confirm().props.accessibilityState).toMatchObject({ busy: true });
+      expect(screen.queryByText(NO_ANSWER)).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      expect(screen.getByText(NO_ANSWER)).toBeTruthy();
+      expect(confirm().props.accessibilityState).toMatchObject({ busy: false });
+      expect(alerts.seen).toEqual([]);
+
+      // The next customer, on the same page.
+      press('Cancel');
+      await scannerReady();
+      fakeCamera.show(dynamicCode('D-14'));
+      await waitFor(() => expect(screen.getByText('Customer Detail')).toBeTruthy());
+      server.on('ConfirmRedeemSubsidy', redeemed(6));
+      typeAmount('RM6.00');
+      press('Confirm');
+      await waitFor(() => expect(screen.getByText('Transaction Complete!')).toBeTruthy());
+      expect(server.sent('ConfirmRedeemSubsidy').map((r) => r.body?.StaffEntitlementGUID)).toEqual(['D-13', 'D-14']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows nothing when the lookup could not even be sent (the session could not be read)', async () => {
@@ -541,6 +633,30 @@ describe('ScanUser: a redemption is never lost or doubled', () => {
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
     for (const text of absent) expect(screen.queryByText(text)).toBeNull();
     expect(screen.queryByText(/undefined|NaN|null/)).toBeNull();
+  });
+
+  it.each<[string, FakeAnswer, { title: string; message: string } | null]>([
+    [
+      'a success is still said',
+      redeemed(12.3),
+      { title: 'Transaction Complete!', message: 'Redeemed for Nur Aina, Nexora Sdn Bhd. Bill RM12.30. Amount to collect: RM7.30.' },
+    ],
+    ['a success with no payload says what it can', envelope(1, null, 'Done'), { title: 'Transaction Complete!', message: '' }],
+    ['a refusal is not', envelope(0, null, 'Refused'), null],
+    ['no answer is not', { networkError: 'offline' }, null],
+  ])('after the merchant left the page before the answer: %s', async (_name, answer, expected) => {
+    const { server, typeAmount, press, alerts, view } = await onPanel('D-24');
+    const release = server.hold('ConfirmRedeemSubsidy');
+    typeAmount('RM12.30');
+    press('Confirm');
+    await waitFor(() => expect(server.sent('ConfirmRedeemSubsidy')).toHaveLength(1));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(view.current()).toBe('TestPage'));
+    release(answer);
+    await act(async () => undefined);
+    if (expected) await waitFor(() => expect(alerts.seen).toHaveLength(1));
+    expect(alerts.seen.map(({ title, message }) => ({ title, message }))).toEqual(expected ? [expected] : []);
+    expect(view.stack()).toEqual(['TestPage']);
   });
 
   it('sends one secure code while it is outstanding, and shows that it works', async () => {

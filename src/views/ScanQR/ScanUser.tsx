@@ -2,15 +2,18 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/core/alerts';
+import { usePageGone } from '@/components/usePageGone';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { palette } from '@/core/palette';
 import { send } from '@/core/api';
 import type { ScreenProps } from '@/core/navigation';
 
 import { AmountEntryPanel } from './AmountEntryPanel';
+import { CodeCountdown } from './CodeCountdown';
 import { CompletedView } from './CompletedView';
 import { entitlementId } from './entitlementCode';
 import { NoAnswerNotice } from '@/components/NoAnswerNotice';
+import { redemptionSummary } from './receipt';
 import { judgeLookup, judgeRedemption, judgeSecureCode } from './scanAnswers';
 import { ExpiredView, InvalidView, PermissionNotice, ScanAgainView, ScannerView, useCameraAccess } from './scanner';
 import { initialScanUserState, timedScanUserReducer, type ScanUserEvent } from './scanUserState';
@@ -34,6 +37,7 @@ export function ScanUser({ navigation, route }: ScreenProps<'ScanUser'>) {
   // press while the first is outstanding sends nothing, also from a later code's panel.
   const redemption = useSingleFlight();
   const secureCheck = useSingleFlight();
+  const pageGone = usePageGone();
 
   useEffect(() => {
     if (state.alert) showAlert('Fail', state.alert.message, [{ text: 'OK' }], { cancelable: false });
@@ -63,7 +67,14 @@ export function ScanUser({ navigation, route }: ScreenProps<'ScanUser'>) {
     void redemption.run(async () => {
       dispatch({ type: 'redemptionSent' });
       const answer = await send('ConfirmRedeemSubsidy', { StaffEntitlementGUID: entitlementId(codeText), TotalAmount: amount });
-      dispatch({ type: 'redemptionAnswered', scan, outcome: judgeRedemption(answer) });
+      const outcome = judgeRedemption(answer);
+      // The merchant left before the answer: a recorded redemption is still said, since the
+      // money moved (an answer of an earlier session never gets here).
+      if (pageGone.current) {
+        if (outcome.kind === 'redeemed') showAlert('Transaction Complete!', redemptionSummary(outcome.receipt), [{ text: 'OK' }]);
+        return;
+      }
+      dispatch({ type: 'redemptionAnswered', scan, outcome });
     });
   };
 
@@ -109,7 +120,9 @@ export function ScanUser({ navigation, route }: ScreenProps<'ScanUser'>) {
             onAmountChange={(amount) => dispatch({ type: 'amountChanged', amount })}
             priceTags={state.priceTags}
             notice={state.noAnswer ? <NoAnswerNotice onOpenHistory={() => navigation.push('HistoryScreen')} /> : null}
+            status={<CodeCountdown key={state.scan} codeText={state.codeText} windowSeconds={windowSeconds} />}
             confirmWorking={redemption.busy}
+            intent="redeem"
             onCancelled={() => dispatch({ type: 'panelCancelled' })}
             onSubmit={redeem}
           />

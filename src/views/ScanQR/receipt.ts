@@ -1,8 +1,6 @@
 import { formatRM } from '@/components/money';
+import { billFigures, programmeShare, type BillFigures } from '@/components/programmeShare';
 import { amountMember, textMember } from '@/core/api/payloadMembers';
-
-/** The programme's share of every bill, in ringgit. */
-export const PROGRAMME_SHARE = 5;
 
 export interface AmountToCollect {
   text: string;
@@ -16,9 +14,29 @@ export interface AmountToCollect {
  */
 export function amountToCollect(totalAmount: number | null): AmountToCollect {
   if (totalAmount === null) return { text: '', emphasised: false };
-  return totalAmount > PROGRAMME_SHARE
-    ? { text: formatRM(totalAmount - PROGRAMME_SHARE), emphasised: true }
-    : { text: 'RM0.00', emphasised: false };
+  const share = programmeShare(totalAmount);
+  return totalAmount > share ? { text: formatRM(totalAmount - share), emphasised: true } : { text: 'RM0.00', emphasised: false };
+}
+
+/** The figures of the completed view, which the customer's receipt repeats word for word. */
+export interface RedemptionFigures extends BillFigures {
+  collect: AmountToCollect;
+}
+
+/** Figures of a bill that could not be read are empty. */
+export function redemptionFigures(receipt: Receipt): RedemptionFigures {
+  return { collect: amountToCollect(receipt.TotalAmount), ...billFigures(receipt.TotalAmount) };
+}
+
+/**
+ * The redemption told in one sentence, for a success that arrives after its page was closed:
+ * who, the bill and what is left to collect, as the completed view would have shown them.
+ */
+export function redemptionSummary(receipt: Receipt): string {
+  const { collect, bill } = redemptionFigures(receipt);
+  const who = [receipt.StaffName, receipt.CompanyName].filter((text) => text !== '').join(', ');
+  const parts = [who && `Redeemed for ${who}.`, bill && `Bill ${bill}.`, collect.text && `Amount to collect: ${collect.text}.`];
+  return parts.filter((part) => part !== '').join(' ');
 }
 
 /** A successful redemption as the completed view shows it. */

@@ -1,9 +1,13 @@
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { CompletionView, completionText } from '@/components/CompletionView';
-import { asReceived } from '@/components/money';
+import { receivedRM } from '@/components/money';
+import { ReceiptButton } from '@/components/receipt';
+import { meaning } from '@/core/palette';
 
+import { recallReceipt } from './recallReceipt';
 import type { RecallResult } from './recallState';
+import { settlementParts, type SettlementKind } from './settlement';
 
 interface RecallCompletedViewProps {
   /** The successful recall's answer. */
@@ -14,16 +18,35 @@ interface RecallCompletedViewProps {
   onComplete: () => void;
 }
 
-/** The recall just recorded; the new amount reads exactly as the server gave it, without "RM". */
+// A refund and a collection must be told apart at a glance: blue and red, which also differ
+// for a colour-blind eye, besides the word that leads each sentence.
+const actionColour: Record<SettlementKind, string> = { refund: meaning.mainButton, collect: meaning.negative };
+
+/**
+ * The recall just recorded. What to settle with the customer stands out as a sale's amount
+ * to collect does; the new amount reads as the server gave it, after "RM".
+ */
 export function RecallCompletedView({ result, timeText, onComplete }: RecallCompletedViewProps) {
   const lines: [caption: string, values: string[]][] = [
-    ['Detail', [result.AmountToReceive]],
     ['Customer  Name', [result.StaffName, result.CompanyName]],
-    ['Amount', [result.UpdatedAmount === null ? '' : asReceived(result.UpdatedAmount)]],
+    ['Amount', [result.UpdatedAmount === null ? '' : receivedRM(result.UpdatedAmount)]],
     ['Time', [timeText]],
   ];
   return (
-    <CompletionView title="Recall Complete!" onComplete={onComplete}>
+    <CompletionView
+      title="Recall Complete!"
+      onComplete={onComplete}
+      after={<ReceiptButton receipt={(outlet) => recallReceipt(result, timeText, outlet)} />}
+    >
+      <Text style={completionText.caption}>Detail</Text>
+      {settlementParts(result.AmountToReceive).map((part, i) => (
+        <Text
+          key={`detail-${i}`}
+          style={part.action ? [styles.action, { color: actionColour[part.action] }] : completionText.value}
+        >
+          {part.text}
+        </Text>
+      ))}
       {lines.map(([caption, values]) => [
         <Text key={caption} style={completionText.caption}>
           {caption}
@@ -37,3 +60,7 @@ export function RecallCompletedView({ result, timeText, onComplete }: RecallComp
     </CompletionView>
   );
 }
+
+const styles = StyleSheet.create({
+  action: { fontSize: 28, lineHeight: 34, fontWeight: 'bold', marginTop: 2, textAlign: 'center' },
+});

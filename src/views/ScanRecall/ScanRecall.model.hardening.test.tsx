@@ -88,7 +88,7 @@ const recordAmount = fc.constantFrom(12.5, 0, -4, 7.555, 12.345);
 
 const setup = (record: ScanHistoryRecord) => () =>
   startMoneyScreen(
-    { endpoint: 'Recall', amountMember: 'UpdatedAmount', heading: 'Recall Complete!' },
+    { endpoint: 'Recall', amountMember: 'UpdatedAmount', heading: 'Recall Complete!', largeBill: { asks: 'Recall with a bill of', action: 'Recall' } },
     ['Recall'],
     () => navigationRef.navigate('ScanRecall', { value: record }),
     { priceTag: cachedTags },

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setLogSink } from '@/core/log';
 import { navigationRef } from '@/core/navigation/navigationRef';
@@ -101,15 +102,17 @@ describe('ScanRecall', () => {
     expect(texts).toEqual([
       'Recall Complete!',
       'Detail',
-      recalled.AmountToReceive,
+      'Bill changed from RM12.50 to RM14.50.',
+      'Collect RM9.50.',
       'Customer  Name',
       'Ahmad Faiz bin Omar',
       'Syarikat Maju',
       'Amount',
-      '14.5',
+      'RM14.5',
       'Time',
       'moment 1',
       'Complete',
+      'Receipt',
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Complete' }));
     await waitFor(() => expect(view.current()).toBe('HistoryScreen'));
@@ -278,10 +281,33 @@ describe('ScanRecall', () => {
     expect(screen.queryByText('Customer Detail')).toBeNull();
   });
 
+  it.each<[string, FakeAnswer, { title: string; message: string } | null]>([
+    [
+      'a success is still said',
+      envelope(1, recalled),
+      { title: 'Recall Complete!', message: 'Recalled for Ahmad Faiz bin Omar, Syarikat Maju. Bill changed from RM12.50 to RM14.50. Collect RM9.50.' },
+    ],
+    ['a refusal is not', envelope(0, undefined, 'Refused'), null],
+    ['no answer is not', { networkError: 'offline' }, null],
+  ])('after the merchant left the page before the answer: %s', async (_name, answer, expected) => {
+    const { server, alerts, scan, confirm, view } = await setup();
+    const release = server.hold('Recall');
+    await scan(dynamicCode('ent-1'));
+    await screen.findByText('Customer Detail');
+    confirm();
+    await waitFor(() => expect(server.sent('Recall')).toHaveLength(1));
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'TestPage' }] }));
+    await waitFor(() => expect(view.current()).toBe('TestPage'));
+    release(answer);
+    await settle();
+    if (expected) await waitFor(() => expect(alerts.seen).toHaveLength(1));
+    expect(alerts.seen.map(({ title, message }) => ({ title, message }))).toEqual(expected ? [expected] : []);
+  });
+
   it.each<[string, unknown, string[]]>([
-    ['CompanyName null', { ...recalled, CompanyName: null }, [recalled.AmountToReceive, 'Ahmad Faiz bin Omar', '14.5']],
+    ['CompanyName null', { ...recalled, CompanyName: null }, ['Collect RM9.50.', 'Ahmad Faiz bin Omar', 'RM14.5']],
     ['no payload at all', undefined, ['Detail', 'Amount']],
-    ['its amount as text', { ...recalled, UpdatedAmount: '14.5' }, [recalled.AmountToReceive, 'Syarikat Maju']],
+    ['its amount as text', { ...recalled, UpdatedAmount: '14.5' }, ['Collect RM9.50.', 'Syarikat Maju']],
   ])('shows a success with %s on the completed view, what it cannot read as empty text', async (_n, payload, shown) => {
     const { scan, confirm } = await setup({ answer: envelope(1, payload, 'Recall successful.') });
     await scan(dynamicCode('ent-1'));
@@ -290,6 +316,27 @@ describe('ScanRecall', () => {
     await screen.findByText('Recall Complete!');
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText(/undefined|NaN|null|^-$/)).toBeNull();
+  });
+
+  it.each<[string, string, string, string | null]>([
+    ['a refund, in blue', 'Refund RM1.50 to the customer. Bill changed from RM10.00 to RM8.50.', 'Refund RM1.50 to the customer.', '#4774B7'],
+    ['a collection, in red as a sale\'s amount to collect', 'Collect RM2.00 more from the customer. Bill changed.', 'Collect RM2.00 more from the customer.', '#EE0202'],
+    ['nothing to settle, in ordinary type', 'Nothing to settle with the customer.', 'Nothing to settle with the customer.', null],
+  ])('draws the settlement large and coloured by its direction: %s', async (_n, text, sentence, colour) => {
+    const { scan, confirm } = await setup({ answer: envelope(1, { ...recalled, AmountToReceive: text, UpdatedAmount: 4 }) });
+    await scan(dynamicCode('ent-1'));
+    await screen.findByText('Customer Detail');
+    confirm();
+    await screen.findByText('Recall Complete!');
+    const style = StyleSheet.flatten(screen.getByText(sentence).props.style);
+    const ordinary = StyleSheet.flatten(screen.getByText('Ahmad Faiz bin Omar').props.style);
+    if (colour === null) expect(style).toEqual(ordinary);
+    else {
+      expect(style).toMatchObject({ color: colour, fontWeight: 'bold' });
+      expect(style.fontSize).toBeGreaterThanOrEqual(24);
+    }
+    // The new amount carries "RM", the number as the server gave it.
+    expect(screen.getByText('RM4')).toBeTruthy();
   });
 
   it('"Complete" goes back to the history it came from, which fetches again, leaving no recall behind', async () => {

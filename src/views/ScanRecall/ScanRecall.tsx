@@ -2,6 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { showAlert } from '@/core/alerts';
+import { usePageGone } from '@/components/usePageGone';
 import { useSingleFlight } from '@/components/useSingleFlight';
 import { palette } from '@/core/palette';
 import type { ScreenProps } from '@/core/navigation';
@@ -17,6 +18,7 @@ import { RecallCompletedView } from './RecallCompletedView';
 import {
   initialRecallState,
   judgeRecall,
+  recallSummary,
   timedRecallReducer,
   type CachedPriceTags,
   type RecallEvent,
@@ -32,6 +34,7 @@ export function ScanRecall({ navigation, route }: ScreenProps<'ScanRecall'>) {
   const [openingTime] = useState(() => new Date().toLocaleString());
   // One recall at a time for the whole page: a second press sends nothing until the answer.
   const recall = useSingleFlight();
+  const pageGone = usePageGone();
 
   useEffect(() => {
     if (state.alert) showAlert('Fail', state.alert.message, [{ text: 'OK' }], { cancelable: false });
@@ -65,6 +68,12 @@ export function ScanRecall({ navigation, route }: ScreenProps<'ScanRecall'>) {
           Remarks: remarks,
         }),
       );
+      // The merchant left before the answer: a recorded recall is still said, since the
+      // money moved (an answer of an earlier session never gets here).
+      if (pageGone.current) {
+        if (outcome.kind === 'recalled') showAlert('Recall Complete!', recallSummary(outcome.result), [{ text: 'OK' }]);
+        return;
+      }
       dispatch({ type: 'recallAnswered', scan, outcome });
     });
 
@@ -105,6 +114,7 @@ export function ScanRecall({ navigation, route }: ScreenProps<'ScanRecall'>) {
             }
             notice={state.noAnswer ? <NoAnswerNotice onOpenHistory={() => navigation.push('HistoryScreen')} /> : null}
             confirmWorking={recall.busy}
+            intent="recall"
             onCancelled={returnToScanning}
             onSubmit={(amount) => void SubmitRecall(amount)}
           />

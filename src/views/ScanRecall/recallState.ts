@@ -98,6 +98,15 @@ export function judgeRecall(answer: CorrectionOutcome): RecallOutcome {
   return { kind: 'recalled', result: result ?? readRecallResult(answer.envelope.ReturnObjValue) };
 }
 
+/**
+ * The recall told in one sentence, for a success that arrives after its page was closed:
+ * who, and the server's own words on what to settle.
+ */
+export function recallSummary(result: RecallResult): string {
+  const who = [result.StaffName, result.CompanyName].filter((text) => text !== '').join(', ');
+  return [who && `Recalled for ${who}.`, result.AmountToReceive].filter((part) => part !== '').join(' ');
+}
+
 export type RecallEvent =
   | { type: 'codeAccepted'; text: string; cached: CachedPriceTags }
   | { type: 'amountChanged'; amount: number | null }

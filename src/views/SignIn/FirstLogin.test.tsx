@@ -123,6 +123,31 @@ describe('FirstLogin', () => {
     });
   });
 
+  it('on Enter asks for a code from the mobile number, and sets the password from the new password', async () => {
+    const { server, type } = await setup();
+    server.on('FirstTimeLogin', envelope(1, { MerchantUserGUID: 'guid-A' }));
+    type('Username', 'mei');
+    type('Mobile Number', '0198765432');
+    fireEvent(screen.getByLabelText('Username'), 'submitEditing');
+    await flush();
+    expect(server.requests).toHaveLength(0);
+    fireEvent(screen.getByLabelText('Mobile Number'), 'submitEditing');
+    await screen.findByLabelText('OTP');
+    expect(server.sent('FirstTimeLogin')).toHaveLength(1);
+
+    // In the code stage Enter in the earlier fields moves on; only the last one sends.
+    server.on('SetPassword', envelope(0));
+    type('OTP', '123456');
+    type('New Password', 'N3w-secret');
+    for (const field of ['Username', 'Mobile Number', 'OTP']) fireEvent(screen.getByLabelText(field), 'submitEditing');
+    await flush();
+    expect(server.sent('SetPassword')).toHaveLength(0);
+    expect(server.sent('FirstTimeLogin')).toHaveLength(1);
+    fireEvent(screen.getByLabelText('New Password'), 'submitEditing');
+    await waitFor(() => expect(server.sent('SetPassword')).toHaveLength(1));
+    expect(server.sent('SetPassword')[0].body).toMatchObject({ OTP: '123456', Password: 'N3w-secret' });
+  });
+
   describe('code stage', () => {
     const fillCodeAndPassword = (type: (label: string, text: string) => void) => {
       type('OTP', '123456');

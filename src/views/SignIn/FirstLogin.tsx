@@ -1,14 +1,15 @@
 import { useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
 
 import { showAlert } from '@/core/alerts';
 import { send } from '@/core/api';
 import type { ScreenProps } from '@/core/navigation';
 
 import { firstLoginCodeProblem, withCountryPrefix } from './firstLogin';
-import { LabelledField } from '@/components/FormControls';
+import { nextOnEnter } from '@/components/enterKey';
 import { storeLoginResult } from './loginSession';
 import { judgeCodeRequest, judgeDone, passwordFieldsMissing } from './oneTimeCode';
-import { OneTimeCodeForm, showRefusal, useCodeStage, UserNameField } from './OneTimeCodeForm';
+import { LastUserField, OneTimeCodeForm, showRefusal, useCodeStage, UserNameField } from './OneTimeCodeForm';
 import { judgeSignIn } from './signIn';
 
 export function FirstLogin({ navigation }: ScreenProps<'FirstLogin'>) {
@@ -21,6 +22,7 @@ export function FirstLogin({ navigation }: ScreenProps<'FirstLogin'>) {
     setUserName(text);
   };
   const [mobileNumber, setMobileNumber] = useState('');
+  const mobileField = useRef<TextInput>(null);
   const stage = useCodeStage();
 
   const SubmitUser = async () => {
@@ -79,8 +81,9 @@ export function FirstLogin({ navigation }: ScreenProps<'FirstLogin'>) {
 
   return (
     <OneTimeCodeForm title="First Time Login" stage={stage} onRequestCode={SubmitUser} actionLabel="Set Password" onAction={SubmitCode}>
-      <UserNameField value={userName} onChangeText={changeUserName} />
-      <LabelledField
+      <UserNameField value={userName} onChangeText={changeUserName} enter={{ ...nextOnEnter, onSubmitEditing: () => mobileField.current?.focus() }} />
+      <LastUserField
+        ref={mobileField}
         label="Mobile Number:"
         value={mobileNumber}
         onChangeText={setMobileNumber}

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { createContext, useContext, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { showAlert } from '@/core/alerts';
 import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
 import { meaning, palette } from '@/core/palette';
 import { PasswordField } from '@/components/PasswordField';
+import { nextOnEnter, submitsOnEnter, type EnterKeyProps } from '@/components/enterKey';
 
 import { LabelledField, MainButton } from '@/components/FormControls';
 import type { CodeRequestOutcome } from './oneTimeCode';
@@ -45,17 +46,37 @@ export function useCodeStage(): CodeStage {
   return { codeIssued, merchantUserGuid, code, setCode, password, setPassword, receive };
 }
 
+// What Enter does in the last of the page's own fields: ask for a code, or, once one was
+// issued, move on to it. The form decides; the field reads it here.
+const LastFieldEnter = createContext<EnterKeyProps>({});
+
+/** The last of the fields that say whose code it is (see OneTimeCodeForm). */
+export function LastUserField(props: ComponentProps<typeof LabelledField>) {
+  return <LabelledField {...props} {...useContext(LastFieldEnter)} />;
+}
+
+interface UserNameFieldProps {
+  /** The typed user name. */
+  value: string;
+  /** Every change of it. */
+  onChangeText: (text: string) => void;
+  /** What Enter does in it when another field follows; without it, it is the last field. */
+  enter?: EnterKeyProps;
+}
+
 /** The user name field of both pages. */
-export function UserNameField({ value, onChangeText }: { value: string; onChangeText: (text: string) => void }) {
-  return (
-    <LabelledField label="Username:" value={value} onChangeText={onChangeText} placeholder="Username" autoCapitalize="none" />
-  );
+export function UserNameField({ value, onChangeText, enter }: UserNameFieldProps) {
+  const Field = enter ? LabelledField : LastUserField;
+  return <Field label="Username:" value={value} onChangeText={onChangeText} placeholder="Username" autoCapitalize="none" {...enter} />;
 }
 
 interface OneTimeCodeFormProps {
   /** Bold title at the top. */
   title: string;
-  /** The fields that say whose code it is; shown and editable in both stages. */
+  /**
+   * The fields that say whose code it is, shown and editable in both stages; the last of
+   * them is a LastUserField (or a UserNameField alone).
+   */
   children: ReactNode;
   /** The page's stage, from useCodeStage. */
   stage: CodeStage;
@@ -73,6 +94,11 @@ interface OneTimeCodeFormProps {
  */
 export function OneTimeCodeForm({ title, children, stage, onRequestCode, actionLabel, onAction }: OneTimeCodeFormProps) {
   const navigation = useNavigation();
+  const codeField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInput>(null);
+  const lastFieldEnter: EnterKeyProps = stage.codeIssued
+    ? { ...nextOnEnter, onSubmitEditing: () => codeField.current?.focus() }
+    : submitsOnEnter(onRequestCode);
 
   return (
     <View style={styles.page}>
@@ -80,11 +106,14 @@ export function OneTimeCodeForm({ title, children, stage, onRequestCode, actionL
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
-        {children}
+        <LastFieldEnter.Provider value={lastFieldEnter}>{children}</LastFieldEnter.Provider>
 
         {stage.codeIssued ? (
           <>
             <LabelledField
+              ref={codeField}
+              {...nextOnEnter}
+              onSubmitEditing={() => passwordField.current?.focus()}
               label="OTP:"
               value={stage.code}
               onChangeText={stage.setCode}
@@ -96,7 +125,13 @@ export function OneTimeCodeForm({ title, children, stage, onRequestCode, actionL
               <Text style={styles.resendText}>Resend OTP</Text>
             </Pressable>
             <Text style={styles.label}>New Password:</Text>
-            <PasswordField value={stage.password} onChangeText={stage.setPassword} label="New Password" />
+            <PasswordField
+              ref={passwordField}
+              value={stage.password}
+              onChangeText={stage.setPassword}
+              label="New Password"
+              enter={submitsOnEnter(onAction)}
+            />
             <MainButton label={actionLabel} onPress={onAction} />
           </>
         ) : (
@@ -129,7 +164,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 24, fontWeight: 'bold', textAlign: 'center', color: meaning.text, marginBottom: 16 },
   label: { fontSize: 14, fontWeight: '600', color: meaning.text, marginTop: 14, marginBottom: 6 },
-  resend: { alignSelf: 'flex-end', paddingVertical: 10 },
+  resend: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center' },
   resendText: { textDecorationLine: 'underline', color: '#2F5A9E', fontSize: 14 },
   cancel: {
     backgroundColor: meaning.muted,
@@ -139,6 +174,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 16,
   },
-  // Black keeps the caption legible on the fixed grey (white would fall below 4.5:1).
+  // Black on the muted grey reads at 4.6:1.
   cancelText: { color: palette.black, fontSize: 16, fontWeight: 'bold' },
 });

@@ -137,6 +137,24 @@ describe('ResetPassword', () => {
     });
   });
 
+  it('on Enter asks for a code from the user name, and resets from the new password', async () => {
+    const { server, type } = await setup();
+    server.on('SendResetPasswordOTP', envelope(1, { MerchantUserGUID: 'guid-R1' }));
+    type('Username', 'ahmad');
+    fireEvent(screen.getByLabelText('Username'), 'submitEditing');
+    await screen.findByLabelText('OTP');
+    server.on('ResetPassword', envelope(0));
+    type('OTP', '654321');
+    type('New Password', 'Fresh-1');
+    for (const field of ['Username', 'OTP']) fireEvent(screen.getByLabelText(field), 'submitEditing');
+    await flush();
+    expect(server.sent('SendResetPasswordOTP')).toHaveLength(1);
+    expect(server.sent('ResetPassword')).toHaveLength(0);
+    fireEvent(screen.getByLabelText('New Password'), 'submitEditing');
+    await waitFor(() => expect(server.sent('ResetPassword')).toHaveLength(1));
+    expect(server.sent('ResetPassword')[0].body).toEqual({ MerchantUserGUID: 'guid-R1', OTP: '654321', Password: 'Fresh-1' });
+  });
+
   it('"Cancel" goes back to the sign-in page', async () => {
     const { view, press } = await setup();
     press('Cancel');

@@ -40,6 +40,21 @@ describe('SignInScreen', () => {
     expect(screen.getByText('Forgot Password?')).toBeTruthy();
   });
 
+  it('signs in on Enter in the password field; Enter in the user name only moves on', async () => {
+    const { server, type, view } = setup();
+    server.on('Login', envelope(1, loginResult));
+    type('demo', 'pw');
+    fireEvent(screen.getByLabelText('Username'), 'submitEditing');
+    await waitFor(() => expect(screen.getByLabelText('Password')).toBeTruthy());
+    expect(server.requests).toHaveLength(0);
+    expect(screen.getByLabelText('Username').props.returnKeyType).toBe('next');
+    expect(screen.getByLabelText('Password').props.returnKeyType).toBe('go');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await waitFor(() => expect(server.sent('Login')).toHaveLength(1));
+    expect(server.sent('Login')[0].body).toEqual({ Username: 'demo', Password: 'pw' });
+    await waitFor(() => expect(view.stack()).toEqual(['HomeScreen']));
+  });
+
   it('refuses only both fields empty, sending nothing', async () => {
     const { server, alerts, login } = setup();
     login();

@@ -1,11 +1,12 @@
  
-import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { showAlert } from '@/core/alerts';
 import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
 import { meaning, palette } from '@/core/palette';
 import { PasswordField } from '@/components/PasswordField';
+import { nextOnEnter, submitsOnEnter } from '@/components/enterKey';
 import { send } from '@/core/api';
 import type { ScreenProps } from '@/core/navigation';
 
@@ -18,6 +19,7 @@ const logo = require('./images/logo.png');
 export function SignInScreen({ navigation }: ScreenProps<'SignInScreen'>) {
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
+  const passwordField = useRef<TextInput>(null);
 
   const signIn = async () => {
     if (signInFieldsMissing(userName, password)) {
@@ -58,10 +60,12 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInScreen'>) {
           onChangeText={setUserName}
           placeholder="Username"
           autoCapitalize="none"
+          {...nextOnEnter}
+          onSubmitEditing={() => passwordField.current?.focus()}
         />
 
         <Text style={styles.label}>Password</Text>
-        <PasswordField value={password} onChangeText={setPassword} />
+        <PasswordField ref={passwordField} value={password} onChangeText={setPassword} enter={submitsOnEnter(signIn)} />
 
         <Pressable
           accessibilityRole="link"
@@ -92,6 +96,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: meaning.text },
   subtitle: { fontSize: 14, color: meaning.subtleText, textAlign: 'center', marginTop: 8, marginBottom: 24 },
   label: { fontSize: 14, fontWeight: 'bold', color: meaning.text, marginBottom: 6, marginTop: 14 },
-  forgot: { alignSelf: 'flex-end', paddingVertical: 12 },
+  forgot: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center' },
   forgotText: { textDecorationLine: 'underline', color: '#2F5A9E', fontSize: 14 },
 });

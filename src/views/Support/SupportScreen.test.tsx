@@ -3,7 +3,7 @@ import { Dimensions, Image } from 'react-native';
 
 import { PAGE_MAX_WIDTH } from '@/components/usePageSize';
 import { setLogSink } from '@/core/log';
-import { navigationRef } from '@/core/navigation/navigationRef';
+import { navigationRef, resetTo } from '@/core/navigation/navigationRef';
 import { watchAlerts } from '@/test/alerts';
 import { envelope, installFakeServer, type FakeAnswer } from '@/test/fakeServer';
 import { renderRoutes } from '@/test/renderRoutes';
@@ -167,5 +167,29 @@ describe('SupportScreen', () => {
     expect(screen.getByTestId('image-viewer')).toBeTruthy();
     expect(sizes.mock.calls.map((c) => c[0])).toEqual(['https://img.test/scan.png', 'https://img.test/missing.png']);
     expect(screen.getAllByText("Can't load image")).toHaveLength(2);
+  });
+
+  it('closes the viewer on a step back and stays on the page; the next step back leaves it, and a reset always does', async () => {
+    await seedSession(signedInSession);
+    installFakeServer().on('ShowGI', envelope(1, [content]));
+    jest.spyOn(Image, 'getSize').mockImplementation(((_uri: string, ok: (w: number, h: number) => void) =>
+      ok(1000, 500)) as unknown as typeof Image.getSize);
+    const view = renderRoutes('TestPage');
+    act(() => navigationRef.navigate('SupportScreen'));
+    const [scan] = await screen.findAllByRole('button', { name: 'Open image' });
+
+    fireEvent.press(scan);
+    expect(screen.getByTestId('image-viewer')).toBeTruthy();
+    act(() => navigationRef.goBack());
+    expect(screen.queryByTestId('image-viewer')).toBeNull();
+    expect(view.stack()).toEqual(['TestPage', 'SupportScreen']);
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(view.stack()).toEqual(['TestPage']));
+
+    act(() => navigationRef.navigate('SupportScreen'));
+    fireEvent.press((await screen.findAllByRole('button', { name: 'Open image' }))[0]);
+    expect(screen.getByTestId('image-viewer')).toBeTruthy();
+    act(() => resetTo('SignInScreen'));
+    await waitFor(() => expect(view.stack()).toEqual(['SignInScreen']));
   });
 });

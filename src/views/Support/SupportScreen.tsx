@@ -6,6 +6,7 @@ import { Header } from '@/components/Header';
 import { meaning, palette } from '@/core/palette';
 import { ScaledImage } from '@/components/ScaledImage';
 import { usePageSize } from '@/components/usePageSize';
+import { useBackCloses } from '@/components/useBackCloses';
 import { send } from '@/core/api';
 import type { ScreenProps } from '@/core/navigation';
 
@@ -25,6 +26,10 @@ export function SupportScreen(_props: ScreenProps<'SupportScreen'>) {
     };
     void GetInfo();
   }, []);
+
+  const closeViewer = () => setViewerOpen(false);
+  // Back, in the browser above all, closes the viewer before it leaves the page.
+  useBackCloses(viewerOpen, closeViewer);
 
   const openViewer = (uri: string) => {
     setViewerImage(uri);
@@ -69,7 +74,7 @@ export function SupportScreen(_props: ScreenProps<'SupportScreen'>) {
         </Text>
         {supportBlocks(content).map(renderBlock)}
       </ScrollView>
-      <FullImage visible={viewerOpen} imageUrl={viewerImage} handleClose={() => setViewerOpen(false)} />
+      <FullImage visible={viewerOpen} imageUrl={viewerImage} handleClose={closeViewer} />
     </View>
   );
 }

@@ -1,0 +1,2 @@
+export { ReceiptButton } from './ReceiptButton';
+export { customerReceipt, type ReceiptContent, type ReceiptLine } from './receiptContent';
