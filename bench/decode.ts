@@ -6,6 +6,12 @@
 // angle and symbology, the turned codes; then what must hold overall. The same frames also
 // go to decoders that owe nothing to the app (lib/unionDecoders.ts): what any of them or
 // the stock decoder reads is the union, which the app is held against.
+//
+// Costs: every call of the app's decoder is paired with a call of the stock one on the same
+// frame, the two taking turns, over COST_ROUNDS rounds of the app's three turns; a frame's
+// cost is the ratio of the two decoders' costs a call (each turn's median over the rounds,
+// averaged over the turns), and a set of frames is judged by the median of its frames'
+// ratios, so that neither load on a shared machine nor a few dear frames decide.
 
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,6 +22,7 @@ import {
   APP_CALLS_PER_FRAME,
   frameLumaInPage,
   lostToStock,
+  medianCostRatio,
   prepareDecoderPage,
   readCorpus,
   readsTruth,
@@ -28,7 +35,7 @@ import { builtInCredentials } from '../server/settings';
 import { buildApp } from './appBuild';
 import { openBrowser } from './lib/browser';
 import type { Figure } from './lib/figures';
-import { atLeast, exactly, measured, notMeasured, ratioAtLeast, ratioAtMost } from './lib/figures';
+import { atLeast, atMost, exactly, measured, notMeasured, ratioAtLeast } from './lib/figures';
 import { workDir } from './lib/paths';
 import { startSandboxProcess } from './lib/sandboxProcess';
 import { missingUnionTools, unionReads, type UnionFrame } from './lib/unionDecoders';
@@ -36,6 +43,9 @@ import { missingUnionTools, unionReads, type UnionFrame } from './lib/unionDecod
 const group = 'decode';
 /** The app's decoder may take at most this share of the stock one's main-thread time a frame. */
 const COST_LIMIT = 0.6;
+/** Rounds of the app's three turns a frame, each call paired with one of the stock decoder's. */
+const COST_ROUNDS = 3;
+const COST_UNIT = '× stock';
 
 const only = (readings: readonly FrameReading[], keep: (r: FrameReading) => boolean) => readings.filter(keep);
 
@@ -68,7 +78,7 @@ export async function decodeFigures(log: (line: string) => void, figures: Figure
   let union: boolean[] | null = null;
   try {
     await prepareDecoderPage(browser.page, sandbox.url, builtInCredentials.demo);
-    readings = await readCorpus(browser.page, frames, { stockCalls: APP_CALLS_PER_FRAME });
+    readings = await readCorpus(browser.page, frames, { rounds: COST_ROUNDS, paired: true });
     if (missing.length === 0) {
       const withCode = readings.map((r, i) => ({ r, i })).filter(({ r }) => r.plan.code !== null);
       const grey = [];
@@ -84,7 +94,15 @@ export async function decodeFigures(log: (line: string) => void, figures: Figure
     await sandbox.close();
   }
 
-  const perFrame = `${APP_CALLS_PER_FRAME} calls a frame each, ImageBitmaps in Chromium`;
+  const perFrame = `${APP_CALLS_PER_FRAME * COST_ROUNDS} calls a frame each, in turns, ImageBitmaps in Chromium`;
+  /** The judged cost of a set of frames, with the medians of their mean calls beside it. */
+  const cost = (name: string, these: readonly FrameReading[], note: string): Figure => {
+    const app = tally(these, 'app').medianMs;
+    const stock = tally(these, 'stock').medianMs;
+    log(`${name}: app ${app.toFixed(2)} ms, stock ${stock.toFixed(2)} ms a call (medians), median of ${these.length} frames' ratios ${medianCostRatio(these).toFixed(3)}`);
+    return measured(group, name, COST_UNIT, medianCostRatio(these), atMost(COST_LIMIT), null,
+      `${note}; medians of the frames' costs a call: app ${app.toFixed(1)} ms, stock ${stock.toFixed(1)} ms`);
+  };
   for (const degradation of DEGRADATIONS) {
     const these = only(readings, (r) => r.plan.scene === degradation);
     const app = tally(these, 'app');
@@ -93,8 +111,7 @@ export async function decodeFigures(log: (line: string) => void, figures: Figure
     figures.push(
       measured(group, `${degradation}: frames read of ${app.frames}, app vs stock`, 'frames', app.read, atLeast(stock.read), stock.read,
         lost.length ? `the stock reads, the app does not: ${lost.slice(0, 3).join('; ')}` : undefined),
-      measured(group, `${degradation}: ms a frame, app vs stock`, 'ms', app.medianMs, ratioAtMost(COST_LIMIT), stock.medianMs,
-        'median over the frames of each frame\'s mean call'),
+      cost(`${degradation}: cost a frame, app ÷ stock`, these, 'median over the frames of each frame\'s ratio'),
     );
   }
 
@@ -144,18 +161,13 @@ export async function decodeFigures(log: (line: string) => void, figures: Figure
     );
   }
 
+  figures.push(cost('all code frames: cost a frame, app ÷ stock', codeFrames, perFrame));
   for (const size of ['640×480', '1280×720']) {
     const these = only(codeFrames, (r) => `${r.plan.size.width}×${r.plan.size.height}` === size);
-    figures.push(
-      measured(group, `all code frames at ${size}: ms a frame, app vs stock`, 'ms', tally(these, 'app').medianMs, ratioAtMost(COST_LIMIT),
-        tally(these, 'stock').medianMs, perFrame),
-    );
+    figures.push(cost(`all code frames at ${size}: cost a frame, app ÷ stock`, these, perFrame));
   }
   const noCode = only(readings, (r) => r.plan.code === null);
-  figures.push(
-    measured(group, `frames without a code (${NO_CODE_SCENES.join(', ')}): ms a frame, app vs stock`, 'ms', tally(noCode, 'app').medianMs,
-      ratioAtMost(COST_LIMIT), tally(noCode, 'stock').medianMs, 'what the scanner spends while nothing is in view'),
-  );
+  figures.push(cost(`frames without a code (${NO_CODE_SCENES.join(', ')}): cost a frame, app ÷ stock`, noCode, 'what the scanner spends while nothing is in view'));
 
   const app = tally(codeFrames, 'app');
   const stock = tally(codeFrames, 'stock');

@@ -22,7 +22,7 @@ beforeAll(async () => {
   // The camera shows a product barcode while the scan screen loads the decoder.
   const { page } = await browsers.launch({ cameraImage: await productBarcodePng() });
   await prepareDecoderPage(page, server.url, DEMO_USER);
-  readings = await readCorpus(page, frames, { stockCalls: 1 });
+  readings = await readCorpus(page, frames, { rounds: 1, paired: false });
 }, 240_000);
 
 const ofScene = (scene: string) => readings.filter((r) => r.plan.scene === scene);
@@ -53,6 +53,6 @@ describe('the web decoder on the counter corpus', () => {
   it('never reports a wrong text or another symbology, and nothing where no code of ours is in view', () => {
     const app = tally(readings, 'app');
     expect({ misread: app.misread, otherSymbology: app.otherSymbology }).toEqual({ misread: 0, otherSymbology: 0 });
-    expect(readings.filter((r) => r.plan.code === null && r.app.texts.length > 0)).toEqual([]);
+    expect(readings.filter((r) => r.plan.code === null && r.app.allTexts.length > 0)).toEqual([]);
   });
 });

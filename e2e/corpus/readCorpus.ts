@@ -5,6 +5,11 @@
 // decoder tries different things on successive frames, so it is given each frame three
 // times in a row, as a code held up for about a second would be seen: a frame counts as
 // read when any of the three reads it.
+//
+// Costs are compared call by call: where the stock decoder is timed beside the app's, the
+// two take turns on the same frame (app, stock, app, stock ..., who goes first alternating),
+// so that a burst of load on a shared machine falls on both alike, and each frame's cost is
+// the ratio of the two decoders' mean calls on it.
 
 import fs from 'node:fs';
 
@@ -19,8 +24,10 @@ export const APP_CALLS_PER_FRAME = 3;
 export const WEB_FORMATS = ['qr_code', 'pdf417'] as const;
 
 export interface DecoderReading {
-  /** Every text and format the decoder reported, over all its calls on the frame. */
+  /** Every text the decoder reported in its first round of calls on the frame: what it reads of a code held up once. */
   texts: string[];
+  /** Every text and every format it reported over all its calls, later rounds too. */
+  allTexts: string[];
   formats: string[];
   /** Milliseconds each call took, from the call to its answer. */
   ms: number[];
@@ -49,20 +56,18 @@ const readerScript = `(() => {
     bitmap.close();
     return createImageBitmap(await canvas.convertToBlob({ type: 'image/jpeg', quality: jpegQuality }));
   }
-  async function read(detector, frame, calls) {
-    const out = { texts: [], formats: [], ms: [] };
-    for (let k = 0; k < calls; k++) {
-      const bitmap = await createImageBitmap(frame);
-      const start = performance.now();
-      const codes = await detector.detect(bitmap);
-      out.ms.push(performance.now() - start);
-      bitmap.close();
-      for (const code of codes) {
-        out.texts.push(code.rawValue);
-        out.formats.push(code.format);
-      }
+  const reading = () => ({ texts: [], formats: [], allTexts: [], ms: [] });
+  async function call(detector, frame, out, counted) {
+    const bitmap = await createImageBitmap(frame);
+    const start = performance.now();
+    const codes = await detector.detect(bitmap);
+    out.ms.push(performance.now() - start);
+    bitmap.close();
+    for (const code of codes) {
+      if (counted) out.texts.push(code.rawValue);
+      out.allTexts.push(code.rawValue);
+      out.formats.push(code.format);
     }
-    return out;
   }
   window.__corpusFrameLuma = async (url, jpegQuality) => {
     const frame = await frameBitmap(url, jpegQuality);
@@ -75,16 +80,22 @@ const readerScript = `(() => {
     for (let i = 0; i < data.length; i += 4) grey += String.fromCharCode((306 * data[i] + 601 * data[i + 1] + 117 * data[i + 2] + 512) >> 10);
     return { width: canvas.width, height: canvas.height, luma: btoa(grey) };
   };
-  window.__readCorpusFrame = async (url, jpegQuality, appCalls, stockCalls) => {
+  // appCalls a round, rounds times; the stock decoder beside every call of the app's when
+  // paired, else once, first.
+  window.__readCorpusFrame = async (url, jpegQuality, appCalls, rounds, paired) => {
     const frame = await frameBitmap(url, jpegQuality);
+    const out = { app: reading(), stock: reading() };
     try {
-      // Taking turns at going first, so that neither always finds the caches warm.
-      if (order++ % 2 === 0) {
-        const appReading = await read(app, frame, appCalls);
-        return { app: appReading, stock: await read(stock, frame, stockCalls) };
+      if (!paired) await call(stock, frame, out.stock, true);
+      for (let k = 0; k < appCalls * rounds; k++) {
+        const counted = k < appCalls;
+        // Taking turns at going first, so that neither always finds the caches warm.
+        const stockFirst = paired && order++ % 2 === 1;
+        if (stockFirst) await call(stock, frame, out.stock, counted);
+        await call(app, frame, out.app, counted);
+        if (paired && !stockFirst) await call(stock, frame, out.stock, counted);
       }
-      const stockReading = await read(stock, frame, stockCalls);
-      return { app: await read(app, frame, appCalls), stock: stockReading };
+      return out;
     } finally {
       frame.close();
     }
@@ -110,11 +121,21 @@ export async function prepareDecoderPage(page: Page, serverUrl: string, user: { 
   await page.evaluate(readerScript);
 }
 
-/** Reads every frame with both decoders; the stock one `stockCalls` times a frame. */
+export interface ReadOptions {
+  /**
+   * Rounds of the app's APP_CALLS_PER_FRAME calls a frame; the first is what counts as
+   * read, the others add samples of its cost.
+   */
+  rounds: number;
+  /** The stock decoder timed beside every call of the app's, taking turns; else called once a frame, for what it reads. */
+  paired: boolean;
+}
+
+/** Reads every frame with both decoders. */
 export async function readCorpus(
   page: Page,
   frames: readonly { plan: FramePlan; file: string }[],
-  { stockCalls }: { stockCalls: number },
+  { rounds, paired }: ReadOptions,
 ): Promise<FrameReading[]> {
   await page.route('**/__corpus/*.png', (route) => {
     const index = Number(/\/__corpus\/(\d+)\.png$/.exec(route.request().url())?.[1]);
@@ -124,7 +145,7 @@ export async function readCorpus(
   });
   const readings: FrameReading[] = [];
   for (const [index, { plan }] of frames.entries()) {
-    const call = [`/__corpus/${index}.png`, plan.jpegQuality, APP_CALLS_PER_FRAME, stockCalls].map((a) => JSON.stringify(a));
+    const call = [`/__corpus/${index}.png`, plan.jpegQuality, APP_CALLS_PER_FRAME, rounds, paired].map((a) => JSON.stringify(a));
     const reading = await page.evaluate<Omit<FrameReading, 'plan'>>(`window.__readCorpusFrame(${call.join(', ')})`);
     readings.push({ plan, ...reading });
   }
@@ -146,11 +167,11 @@ export interface Tally {
   frames: number;
   /** Frames with a code whose true text the decoder reported. */
   read: number;
-  /** Frames where it reported any text but the true one (any text at all, on frames without a code). */
+  /** Frames where it reported any text but the true one (any text at all, on frames without a code), in any call. */
   misread: number;
   /** Frames where it reported a symbology other than QR and PDF417. */
   otherSymbology: number;
-  /** Median over frames of the frame's mean milliseconds a call. */
+  /** Median over frames of the frame's cost a call (callCost), in milliseconds. */
   medianMs: number;
 }
 
@@ -162,6 +183,21 @@ const median = (values: number[]) => {
 };
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 
+/**
+ * What a decoder spends a call on a frame: its calls go round the APP_CALLS_PER_FRAME
+ * turns, each of which tries something else; each turn's cost is its median over the
+ * rounds (so that one call stalled by the machine does not count), and the frame's cost a
+ * call is the mean of the turns'. Calls beyond whole rounds are left out.
+ */
+export function callCost(ms: readonly number[]): number {
+  const rounds = Math.floor(ms.length / APP_CALLS_PER_FRAME);
+  if (rounds === 0) return mean([...ms]);
+  const turns = Array.from({ length: APP_CALLS_PER_FRAME }, (_, turn) =>
+    median(Array.from({ length: rounds }, (_, round) => ms[round * APP_CALLS_PER_FRAME + turn])),
+  );
+  return mean(turns);
+}
+
 export const readsTruth = (reading: DecoderReading, plan: FramePlan) => plan.code !== null && reading.texts.includes(plan.code.value);
 
 export function tally(readings: readonly FrameReading[], decoder: 'app' | 'stock'): Tally {
@@ -169,10 +205,19 @@ export function tally(readings: readonly FrameReading[], decoder: 'app' | 'stock
   return {
     frames: readings.length,
     read: readings.filter((r) => readsTruth(r[decoder], r.plan)).length,
-    misread: readings.filter((r) => r[decoder].texts.some((t) => r.plan.code === null || t !== r.plan.code.value)).length,
+    misread: readings.filter((r) => r[decoder].allTexts.some((t) => r.plan.code === null || t !== r.plan.code.value)).length,
     otherSymbology: readings.filter((r) => r[decoder].formats.some((f) => !wanted.has(f))).length,
-    medianMs: median(readings.map((r) => mean(r[decoder].ms))),
+    medianMs: median(readings.map((r) => callCost(r[decoder].ms))),
   };
+}
+
+/**
+ * The app's cost against the stock decoder's on a set of frames read with `paired` calls:
+ * per frame, the ratio of the two decoders' costs a call (callCost) on that frame, their
+ * calls taken in turns; the median of those ratios.
+ */
+export function medianCostRatio(readings: readonly FrameReading[]): number {
+  return median(readings.map((r) => callCost(r.app.ms) / callCost(r.stock.ms)));
 }
 
 /** Frames the stock decoder reads and the app's does not. */

@@ -1,22 +1,57 @@
-import { passCycle, type FramePass } from './cameraFrames';
+import { FRAME_PASSES, frameRead, passCycle, type FramePass, type FrameRead, type TiltFound } from './cameraFrames';
 
 describe('what successive frames try', () => {
   // Three frames in turn: a code held up for about a second meets every variant.
   const turns: (FramePass & { turn: number })[] = [
-    { turn: 1, inverted: false, downscale: true, upright: false },
-    { turn: 2, inverted: false, downscale: false, upright: true },
-    { turn: 3, inverted: true, downscale: false, upright: true },
-    { turn: 4, inverted: false, downscale: true, upright: false },
-    { turn: 5, inverted: false, downscale: false, upright: true },
-    { turn: 6, inverted: true, downscale: false, upright: true },
+    { turn: 1, inverted: false, tilt: 'none' },
+    { turn: 2, inverted: false, tilt: 'search' },
+    { turn: 3, inverted: true, tilt: 'last' },
+    { turn: 4, inverted: false, tilt: 'none' },
+    { turn: 5, inverted: false, tilt: 'search' },
+    { turn: 6, inverted: true, tilt: 'last' },
   ];
   const next = passCycle();
   const seen = turns.map(() => next());
-  it.each(turns)('frame $turn: inverted $inverted, downscaled copies $downscale, a level copy of a turned code $upright', ({ turn, ...pass }) => {
+  it.each(turns)('frame $turn: inverted $inverted, the code\'s tilt from $tilt', ({ turn, ...pass }) => {
     expect(seen[turn - 1]).toEqual(pass);
   });
 
-  it('reads one frame in three exactly as it comes, so that a wrong guess of a code\'s angle never hides a code', () => {
-    expect(seen.slice(0, 3).filter((p) => !p.inverted && !p.upright)).toHaveLength(1);
+  it('searches for a turned code once a round, on the pass just before the one that reuses it', () => {
+    const at = FRAME_PASSES.findIndex((p) => p.tilt === 'search');
+    expect(FRAME_PASSES.filter((p) => p.tilt === 'search')).toHaveLength(1);
+    expect(FRAME_PASSES[(at + 1) % FRAME_PASSES.length].tilt).toBe('last');
+  });
+});
+
+describe('what a pass decodes', () => {
+  const [asItComes, searching, inverted] = FRAME_PASSES;
+  const plain = { downscale: false, smooth: false, threshold: 'local' } as const;
+  it.each<{ pass: string; found: TiltFound; expected: FrameRead }>([
+    // The first pass reads the frame as it comes, whatever lies in it.
+    ...(['nothing', 'level', 'turned'] as const).map((found) => ({
+      pass: 'as it comes',
+      found,
+      expected: { ...plain, picture: 'frame', inverted: false, downscale: true } as const,
+    })),
+    { pass: 'searching', found: 'turned', expected: { ...plain, picture: 'level copy', inverted: false } },
+    // The level code's frame was read a pass ago: its patch is read again for moiré.
+    { pass: 'searching', found: 'level', expected: { ...plain, picture: 'patch', inverted: false, smooth: true, threshold: 'global' } },
+    { pass: 'searching', found: 'nothing', expected: { ...plain, picture: 'none', inverted: false } },
+    { pass: 'inverted', found: 'turned', expected: { ...plain, picture: 'level copy', inverted: true } },
+    // A light code is read only on this pass: the whole frame, unless the code lies turned.
+    { pass: 'inverted', found: 'level', expected: { ...plain, picture: 'frame', inverted: true } },
+    { pass: 'inverted', found: 'nothing', expected: { ...plain, picture: 'frame', inverted: true } },
+  ])('the $pass pass, the search having found $found: $expected.picture', ({ pass, found, expected }) => {
+    const of = { 'as it comes': asItComes, searching, inverted }[pass];
+    if (!of) throw new Error(`no pass ${pass}`);
+    expect(frameRead(of, found)).toEqual(expected);
+  });
+
+  it('reads every frame whole on one pass of three, and every frame whole in both colours over the round, unless its code lies turned', () => {
+    for (const found of ['nothing', 'level'] as const) {
+      const whole = FRAME_PASSES.map((p) => frameRead(p, found)).filter((r) => r.picture === 'frame');
+      expect(new Set(whole.map((r) => r.inverted))).toEqual(new Set([false, true]));
+    }
+    expect(FRAME_PASSES.map((p) => frameRead(p, 'turned')).filter((r) => r.picture === 'frame')).toHaveLength(1);
   });
 });

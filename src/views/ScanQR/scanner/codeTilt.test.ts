@@ -87,3 +87,20 @@ describe('isOffLevel', () => {
     expect(isOffLevel(t)).toBe(off);
   });
 });
+
+describe('findCodeTilt on frames wherever they lie in memory', () => {
+  // The frame is read four pixels at a time where its rows start on a word, a pixel at a time elsewhere: both must agree.
+  it.each<FixtureOptions>([
+    { kind: 'pdf417', angleDegrees: 27 },
+    { kind: 'qr', angleDegrees: -12, size: { width: 640, height: 480 } },
+  ])('finds the same patch in a $kind frame on a word boundary as off it', (options) => {
+    const { frame } = turnedCode(options);
+    const aligned = new Uint8Array(new ArrayBuffer(frame.luma.length + 8), 4, frame.luma.length);
+    aligned.set(frame.luma);
+    const unaligned = new Uint8Array(new ArrayBuffer(frame.luma.length + 8), 1, frame.luma.length);
+    unaligned.set(frame.luma);
+    const tilt = findCodeTilt(aligned, frame.width, frame.height);
+    expect(tilt).not.toBeNull();
+    expect(findCodeTilt(unaligned, frame.width, frame.height)).toEqual(tilt);
+  });
+});

@@ -56,10 +56,32 @@ interface Blocks {
   energy: Float64Array;
 }
 
-function halved(luma: Uint8Array, width: number, height: number): { pixels: Uint8Array; width: number; height: number } {
+/** Whether this machine keeps the lowest byte of a word first, as every browser's does. */
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
+function halved(luma: Uint8Array, frameWidth: number, frameHeight: number): { pixels: Uint8Array; width: number; height: number } {
+  // Integers for the pixel loop (see uprightCopy.ts).
+  const width = frameWidth | 0;
   const w = width >> 1;
-  const h = height >> 1;
+  const h = (frameHeight | 0) >> 1;
   const pixels = new Uint8Array(w * h);
+  if (littleEndian && luma.byteOffset % 4 === 0 && width % 4 === 0) {
+    // Four pixels a read: a word's pixel pairs summed in two 16-bit lanes, with the row below's.
+    const rowWords = width >> 2;
+    const words = new Uint32Array(luma.buffer, luma.byteOffset, 2 * h * rowWords);
+    for (let y = 0; y < h; y++) {
+      let i = 2 * y * rowWords;
+      const o = y * w;
+      for (let x = 0; x < w; x += 2, i++) {
+        const above = words[i];
+        const below = words[i + rowWords];
+        const sums = (above & 0xff00ff) + ((above >>> 8) & 0xff00ff) + (below & 0xff00ff) + ((below >>> 8) & 0xff00ff);
+        pixels[o + x] = ((sums & 0xffff) + 2) >> 2;
+        pixels[o + x + 1] = ((sums >>> 16) + 2) >> 2;
+      }
+    }
+    return { pixels, width: w, height: h };
+  }
   for (let y = 0; y < h; y++) {
     let i = 2 * y * width;
     const o = y * w;
@@ -68,7 +90,9 @@ function halved(luma: Uint8Array, width: number, height: number): { pixels: Uint
   return { pixels, width: w, height: h };
 }
 
-function blockDirections(p: Uint8Array, w: number, h: number): Blocks {
+function blockDirections(p: Uint8Array, width: number, height: number): Blocks {
+  const w = width | 0;
+  const h = height | 0;
   const columns = Math.floor(w / BLOCK);
   const rows = Math.floor(h / BLOCK);
   const c = new Float64Array(columns * rows);

@@ -14,10 +14,15 @@
 //   colours reads no inverted PDF417 code; inverting the picture reads both symbologies;
 // - keeps ZXing's quarter turns (a phone held sideways turns a PDF417 code by 90 degrees),
 //   and on two passes of three reads a level copy of a code that lies at any other angle
-//   (codeTilt.ts): ZXing reads PDF417 only within a few degrees of level;
-// - takes the frame in one task, levels a turned code in the next and decodes in a third,
-//   so that none holds the main thread long on a slow phone. The next task comes from a message, not from
-//   setTimeout(0): chained timeouts are clamped to 4 ms each.
+//   (codeTilt.ts, found on one pass and reused on the next): ZXing reads PDF417 only
+//   within a few degrees of level;
+// - reads a level code's patch once more, lightly blurred and against one threshold, where
+//   the frame itself was read a pass before: a code on a screen whose pixels beat against
+//   the camera's (moiré);
+// - takes the frame in one task, prepares what is read (the search, the level copy, the
+//   patch) in the next and decodes in a third, so that none holds the main thread long on
+//   a slow phone. The next task comes from a message, not from setTimeout(0): chained
+//   timeouts are clamped to 4 ms each.
 
 import {
   binarizers,
@@ -36,9 +41,10 @@ import {
 
 import { debugLog } from '@/core/log';
 
-import { frameSize, passCycle, type Frame } from './cameraFrames';
-import { findCodeTilt, isOffLevel } from './codeTilt';
-import { uprightCopy, uprightSize, type Pixmap } from './uprightCopy';
+import { frameRead, frameSize, passCycle, type Frame, type FrameRead, type TiltFound } from './cameraFrames';
+import { findCodeTilt, isOffLevel, type CodeTilt } from './codeTilt';
+import { lightBlur, lightBlurScratch } from './lightBlur';
+import { levelPatch, uprightCopy, uprightSize, type Pixmap } from './uprightCopy';
 
 /** The decoder's WebAssembly file, served by our own origin (placed there by the web build). */
 export const DECODER_WASM_URL = '/zxing_reader.wasm';
@@ -85,7 +91,11 @@ const channel = typeof MessageChannel === 'function' ? new MessageChannel() : nu
 const waiting: (() => void)[] = [];
 if (channel) channel.port1.onmessage = () => waiting.shift()?.();
 
+/** The platform's yield where it has one: the page's other tasks run, and the decoder resumes ahead of new ones. */
+const platformScheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+
 function nextTask(): Promise<void> {
+  if (typeof platformScheduler?.yield === 'function') return platformScheduler.yield();
   return new Promise((resolve) => {
     if (!channel) {
       setTimeout(resolve, 0);
@@ -96,7 +106,7 @@ function nextTask(): Promise<void> {
   });
 }
 
-function zxingOptions(formats: readonly string[], downscale: boolean): ZXingReaderOptions {
+function zxingOptions(formats: readonly string[], downscale: boolean, threshold: FrameRead['threshold']): ZXingReaderOptions {
   const o: Required<ReaderOptions> = {
     ...defaultReaderOptions,
     formats: [...formats] as Required<ReaderOptions>['formats'],
@@ -104,6 +114,7 @@ function zxingOptions(formats: readonly string[], downscale: boolean): ZXingRead
     tryRotate: true,
     tryInvert: false,
     tryDownscale: downscale,
+    binarizer: threshold === 'global' ? 'GlobalHistogram' : 'LocalAverage',
     textMode: 'Plain',
     maxNumberOfSymbols: 1,
     returnErrors: false,
@@ -171,15 +182,20 @@ function invertBytes(bytes: Uint8Array): void {
   for (let i = words.length << 2; i < bytes.length; i++) bytes[i] = 255 - bytes[i];
 }
 
+const tiltFound = (tilt: CodeTilt | null): TiltFound => (tilt === null ? 'nothing' : isOffLevel(tilt) ? 'turned' : 'level');
+
 export class FrameDecoder {
-  private readonly options: [ZXingReaderOptions, ZXingReaderOptions];
+  private readonly options: (read: FrameRead) => ZXingReaderOptions;
   private readonly nextPass = passCycle();
+  /** What the last tilt search found, and in a frame of what size. */
+  private lastTilt: { tilt: CodeTilt | null; width: number; height: number } | null = null;
   // Regions of the decoder's memory that hold the luma of the frame being read and the
   // level copy of a turned code in it.
   private module: DecoderModule | null = null;
   private readonly frameRegion = { at: 0, capacity: 0 };
   private readonly levelRegion = { at: 0, capacity: 0 };
   private scratch = new Uint8Array(0);
+  private blurRows = new Uint16Array(0);
   private canvas: OffscreenCanvas | HTMLCanvasElement | null = null;
   // Frames are read one at a time: they share that region.
   private queue: Promise<unknown> = Promise.resolve();
@@ -187,7 +203,13 @@ export class FrameDecoder {
   constructor({ formats = [] }: { formats?: string[] } = {}) {
     const wanted = formats.filter((f): f is WebFormat => f in zxingFormats).map((f) => zxingFormats[f]);
     const asked = wanted.length > 0 ? wanted : Object.values(zxingFormats);
-    this.options = [zxingOptions(asked, false), zxingOptions(asked, true)];
+    const options = new Map<string, ZXingReaderOptions>();
+    this.options = ({ downscale, threshold }) => {
+      const key = `${downscale}/${threshold}`;
+      let o = options.get(key);
+      if (!o) options.set(key, (o = zxingOptions(asked, downscale, threshold)));
+      return o;
+    };
   }
 
   static async getSupportedFormats(): Promise<WebFormat[]> {
@@ -206,15 +228,29 @@ export class FrameDecoder {
     // The caller may close the frame once this resolves: take its luma before yielding.
     const size = await this.takeLuma(module, frame);
     if (!size) return [];
-    const at = this.frameRegion.at;
-    if (pass.inverted) invertBytes(module.HEAPU8.subarray(at, at + size.width * size.height));
-    let image = { at, ...size };
-    if (pass.upright) {
+    let tilt: CodeTilt | null = null;
+    if (pass.tilt === 'search') {
       await nextTask();
-      image = this.levelCopy(module, size) ?? image;
+      tilt = findCodeTilt(module.HEAPU8.subarray(this.frameRegion.at, this.frameRegion.at + size.width * size.height), size.width, size.height);
+      this.lastTilt = { tilt, ...size };
+    } else if (pass.tilt === 'last' && this.lastTilt?.width === size.width && this.lastTilt.height === size.height) {
+      tilt = this.lastTilt.tilt;
+    }
+    const plan = frameRead(pass, tiltFound(tilt));
+    if (plan.picture === 'none') return [];
+    let image: Pixmap & { at: number } = { at: this.frameRegion.at, ...size };
+    if (plan.picture !== 'frame' && tilt) {
+      if (pass.tilt !== 'search') await nextTask();
+      image = plan.picture === 'patch' ? this.patchCopy(module, size, tilt) : this.levelCopy(module, size, tilt);
+    }
+    const pixels = () => module.HEAPU8.subarray(image.at, image.at + image.width * image.height);
+    if (plan.inverted) invertBytes(pixels());
+    if (plan.smooth) {
+      if (this.blurRows.length < lightBlurScratch(image.width)) this.blurRows = new Uint16Array(lightBlurScratch(image.width));
+      lightBlur(pixels(), image.width, image.height, this.blurRows);
     }
     await nextTask();
-    const results = module.readBarcodesFromPixmap(image.at, image.width, image.height, this.options[pass.downscale ? 1 : 0]);
+    const results = module.readBarcodesFromPixmap(image.at, image.width, image.height, this.options(plan));
     const codes: DetectedCode[] = [];
     try {
       for (let i = 0; i < results.size(); i++) {
@@ -228,11 +264,9 @@ export class FrameDecoder {
     return codes;
   }
 
-  /** A level copy of the code in the frame's luma when it lies off level, else null. */
-  private levelCopy(module: DecoderModule, frame: Pixmap): (Pixmap & { at: number }) | null {
+  /** A level copy of the turned code `tilt` describes in the frame's luma, in the decoder's memory. */
+  private levelCopy(module: DecoderModule, frame: Pixmap, tilt: CodeTilt): Pixmap & { at: number } {
     const pixels = frame.width * frame.height;
-    const tilt = findCodeTilt(module.HEAPU8.subarray(this.frameRegion.at, this.frameRegion.at + pixels), frame.width, frame.height);
-    if (!isOffLevel(tilt)) return null;
     const size = uprightSize(tilt, frame);
     this.reserve(module, this.levelRegion, size.width * size.height);
     // Reserving may grow the decoder's memory, which replaces HEAPU8: views are taken after it.
@@ -240,6 +274,19 @@ export class FrameDecoder {
     const { at } = this.levelRegion;
     uprightCopy(heap.subarray(this.frameRegion.at, this.frameRegion.at + pixels), frame, tilt, heap.subarray(at, at + size.width * size.height));
     return { at, ...size };
+  }
+
+  /** The patch of the level code `tilt` describes, cut out of the frame's luma as it lies. */
+  private patchCopy(module: DecoderModule, frame: Pixmap, tilt: CodeTilt): Pixmap & { at: number } {
+    const patch = levelPatch(tilt, frame);
+    this.reserve(module, this.levelRegion, patch.width * patch.height);
+    const heap = module.HEAPU8;
+    const { at } = this.levelRegion;
+    for (let y = 0; y < patch.height; y++) {
+      const from = this.frameRegion.at + (patch.top + y) * frame.width + patch.left;
+      heap.copyWithin(at + y * patch.width, from, from + patch.width);
+    }
+    return { at, width: patch.width, height: patch.height };
   }
 
   /** Room for `bytes` in the decoder's memory at region.at. */
