@@ -20,7 +20,7 @@ import { atMost, exactly, measured, ratioAtMost } from './lib/figures';
 import { armFirstRow, firstRowDelay, scriptedScroll } from './lib/listProbes';
 import { workDir } from './lib/paths';
 import { startSandboxProcess } from './lib/sandboxProcess';
-import { median } from './lib/stats';
+import { median, medianRatio } from './lib/stats';
 import { timeCall } from './lib/timing';
 import { cpuSlowdown } from './startup';
 
@@ -79,7 +79,7 @@ function reportTotalsFigure(): Figure {
   return measured(group, "report's group totals for 10,000 entries", 'ms', ms, atMost(16), null, 'reportTotals() as the report screen calls it, median call');
 }
 
-export async function listFigures(log: (line: string) => void, figures: Figure[], rounds = 5): Promise<void> {
+export async function listFigures(log: (line: string) => void, figures: Figure[], rounds = 9): Promise<void> {
   figures.push(reportTotalsFigure());
   const appDist = await buildApp(log);
   const dir = path.join(workDir, 'lists');
@@ -107,9 +107,14 @@ export async function listFigures(log: (line: string) => void, figures: Figure[]
       const order: Size[] = i % 2 === 0 ? [10, 10_000] : [10_000, 10];
       for (const size of order) samples[size].push(await firstRowSample(outlets.get(size) as Outlet, list));
     }
+    // Each round taps both outlets one after the other, under the same load from the rest of
+    // the machine: the median of the rounds' ratios is steadier than a ratio of two medians.
+    const ratio = medianRatio(samples[10_000], samples[10]);
+    const smallMs = median(samples[10]);
     figures.push(
-      measured(group, `${list.name}: first row, 10,000 vs 10 records at ${cpuSlowdown}× CPU`, 'ms', median(samples[10_000]), ratioAtMost(1.5), median(samples[10]),
-        `medians of ${rounds} interleaved taps; 10,000: ${samples[10_000].map(Math.round).join(' ')}`),
+      measured(group, `${list.name}: first row, 10,000 vs 10 records at ${cpuSlowdown}× CPU`, 'ms', ratio * smallMs, ratioAtMost(1.5), smallMs,
+        `median of the ratios of ${rounds} rounds of interleaved taps (value = ratio × the median with 10); ` +
+          `10,000: ${samples[10_000].map(Math.round).join(' ')}; 10: ${samples[10].map(Math.round).join(' ')}`),
       measured(group, `${list.name}: first row of 10,000 records at ${cpuSlowdown}× CPU`, 'ms', median(samples[10_000]), atMost(10_000), null,
         `median of ${rounds} taps on the home tile`),
     );

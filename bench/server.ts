@@ -11,12 +11,13 @@ import path from 'node:path';
 import { loadRunSettings } from '../hardening/world';
 import type { BulkSeed } from '../server/seed';
 import { call, endpointPath, signIn } from './lib/api';
+import { closedLoop } from './lib/closedLoop';
 import type { Figure } from './lib/figures';
 import { atLeast, atMost, exactly, measured, notMeasured, ratioAtLeast, ratioAtMost } from './lib/figures';
 import { repoRoot, workDir } from './lib/paths';
 import { explain, fullScanForm, reportQuery } from './lib/queryPlan';
 import { startSandboxProcess, startServerScript } from './lib/sandboxProcess';
-import { interleave, median } from './lib/stats';
+import { interleave, median, medianRatio, percentile } from './lib/stats';
 import { tokenSweepFigures } from './tokenSweep';
 
 const group = 'server';
@@ -26,9 +27,15 @@ export interface ServerBenchOptions {
   seconds: number;
   /** Rounds of the interleaved throughput comparison. */
   rounds: number;
+  /**
+   * Shortest measured window of a latency spread, s. Its p99 is the slowest 1 % of the
+   * answers: over a few seconds that is one or two pauses of the server, and the figure
+   * would be decided by whether they happened to fall inside the window.
+   */
+  spreadSeconds: number;
 }
 
-const defaults: ServerBenchOptions = { seconds: 3, rounds: 3 };
+const defaults: ServerBenchOptions = { seconds: 3, rounds: 7, spreadSeconds: 10 };
 
 async function rps(url: string, seconds: number, extra: Partial<Parameters<typeof autocannon>[0]> = {}): Promise<number> {
   const r = await autocannon({ url, connections: 50, duration: seconds, ...extra });
@@ -55,9 +62,16 @@ async function dataDictionaryThroughput(base: string, o: ServerBenchOptions): Pr
       plain: () => rps(targets.plain, o.seconds),
       fastify: () => rps(targets.fastify, o.seconds),
     });
-    const fastifyRatio = median(rates.fastify) / median(rates.plain);
-    return measured(group, 'GetDataDictionary throughput vs node:http', 'req/s', median(rates.sandbox), ratioAtLeast(0.85), median(rates.plain),
-      `medians of ${o.rounds} interleaved ${o.seconds} s runs at 50 connections; bare Fastify with the same answer: ${Math.round(median(rates.fastify))} req/s (${fastifyRatio.toFixed(2)} of node:http)`);
+    // Each round's ratio compares runs made seconds apart, under the same load from the rest
+    // of the machine; the median of those ratios is steadier than a ratio of two medians
+    // taken from different rounds.
+    const sandboxRatio = medianRatio(rates.sandbox, rates.plain);
+    const fastifyRatio = medianRatio(rates.fastify, rates.plain);
+    const plainRate = median(rates.plain);
+    return measured(group, 'GetDataDictionary throughput vs node:http', 'req/s', sandboxRatio * plainRate, ratioAtLeast(0.85), plainRate,
+      `median of the ratios of ${o.rounds} interleaved rounds of ${o.seconds} s runs at 50 connections (value = ratio × node:http's median); ` +
+        `sandbox ${rates.sandbox.map(Math.round).join(' ')}, node:http ${rates.plain.map(Math.round).join(' ')} req/s; ` +
+        `bare Fastify with the same answer: ${fastifyRatio.toFixed(2)} of node:http`);
   } finally {
     await framework.close();
     await plain.close();
@@ -85,26 +99,27 @@ async function latencySpread(
   // such rounds, or it only shows the queue filling up.
   const service = await serviceTime(base, token, name, body);
   const seconds = Math.min(40, Math.max(minSeconds, Math.ceil((3 * connections * service) / 1000)));
-  const load = (duration: number) =>
-    autocannon({
-      url: `${base}${endpointPath(name)}`,
-      connections,
-      duration,
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: JSON.stringify(body),
-      timeout: 60,
-    });
-  // The first answers pay for compilation and cold caches; they are not the spread under load.
-  await load(1);
-  await drained(base);
-  const r = await load(seconds);
+  // The load comes from kept connections that only count the answers' bytes: a client that
+  // parses multi-megabyte answers is slower than the server that writes them, and the
+  // connections a run opens at its start wait while the server accepts them one by one;
+  // neither is the server's spread under load. The first second pays for compilation and
+  // cold caches and does not count either.
+  const r = await closedLoop({
+    url: `${base}${endpointPath(name)}`,
+    connections,
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+    warmupSeconds: 1,
+    seconds,
+  });
   const name99 = `${label} p99 vs p50`;
-  if (r.errors > 0 || r.non2xx > 0 || r['2xx'] === 0) {
-    return notMeasured(group, name99, 'ms', ratioAtMost(2), `${r['2xx']} answers, ${r.errors} errors, ${r.non2xx} non-2xx answers, ${r.timeouts} timeouts in ${seconds} s`);
+  if (r.errors > 0 || r.failures > 0 || r.latencies.length === 0) {
+    return notMeasured(group, name99, 'ms', ratioAtMost(2), `${r.latencies.length} answers, ${r.failures} refused, ${r.errors} connections failed in ${seconds} s`);
   }
-  return measured(group, name99, 'ms', r.latency.p99, ratioAtMost(2), r.latency.p50,
-    `${r['2xx']} answers in ${seconds} s at ${connections} connections; one answer alone takes ${service.toFixed(1)} ms (reference = p50)`);
+  const p50 = percentile(r.latencies, 50);
+  return measured(group, name99, 'ms', percentile(r.latencies, 99), ratioAtMost(2), p50,
+    `${r.latencies.length} answers in ${seconds} s at ${connections} kept connections, after 1 s unmeasured; one answer alone takes ${service.toFixed(1)} ms (reference = p50)`);
 }
 
 function timeQuery(db: Database.Database, sql: string, params: unknown[]): number {
@@ -289,9 +304,9 @@ export async function serverFigures(figures: Figure[], opts: Partial<ServerBench
       'mean of 3 answers after an unmeasured one, nothing else asked; read and parsed by the client'));
     figures.push(await dataDictionaryThroughput(sandbox.url, o));
     await drained(sandbox.url);
-    figures.push(await latencySpread(sandbox.url, me.token, 'GetScanHistory', period('Day'), `GetScanHistory ${dayRows}-row day`, o.seconds));
+    figures.push(await latencySpread(sandbox.url, me.token, 'GetScanHistory', period('Day'), `GetScanHistory ${dayRows}-row day`, o.spreadSeconds));
     await drained(sandbox.url);
-    figures.push(await latencySpread(sandbox.url, me.token, 'GetReport', period('Month'), `GetReport ${seed.monthRows + seed.dayRows}-row month`, o.seconds));
+    figures.push(await latencySpread(sandbox.url, me.token, 'GetReport', period('Month'), `GetReport ${seed.monthRows + seed.dayRows}-row month`, o.spreadSeconds));
     await drained(sandbox.url);
     figures.push(...queryPlanFigures(dbPath, seed));
     await drained(sandbox.url);

@@ -14,6 +14,15 @@ export function percentile(samples: readonly number[], p: number): number {
 }
 
 /**
+ * The median of the ratios of paired samples (`values[i] / references[i]`, as taken in one
+ * round of `interleave`); NaN without pairs.
+ */
+export function medianRatio(values: readonly number[], references: readonly number[]): number {
+  if (values.length !== references.length) throw new Error(`${values.length} values for ${references.length} references`);
+  return median(values.map((v, i) => v / references[i]));
+}
+
+/**
  * Runs `rounds` rounds, each taking one sample of every named subject in turn, so that
  * background load hits every subject alike. Returns the samples per subject.
  */
