@@ -19,7 +19,12 @@ export async function openApp(page: Page, serverUrl: string, route = '/'): Promi
 }
 
 export interface TypingOptions {
-  /** Select what the field holds first, so that the typing replaces it. */
+  /**
+   * Erase what the field holds first, key by key from wherever the press left the caret (as
+   * many Backspaces and Deletes as it has characters), so that the typing replaces it. No
+   * select-all: a person on a phone has none, and a field must take its erasing keys where
+   * the finger put the caret.
+   */
   replace?: boolean;
   /** A tap of the touch screen instead of a mouse click (the page needs `hasTouch`). */
   touch?: boolean;
@@ -50,8 +55,9 @@ export async function typeInto(page: Page, field: Locator, text: string, options
     throw new Error(`a ${options.touch ? 'tap' : 'click'} on ${String(field)} left the focus on ${focus}`);
   }
   if (options.replace) {
-    await page.keyboard.press('ControlOrMeta+A');
-    await page.keyboard.press('Backspace');
+    const held = (await field.inputValue()).length;
+    for (let i = 0; i < held; i++) await page.keyboard.press('Backspace');
+    for (let i = 0; i < held; i++) await page.keyboard.press('Delete');
   }
   await page.keyboard.type(text);
 }
