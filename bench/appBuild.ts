@@ -7,12 +7,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { markStartupScripts } from './lib/compileHints';
 import { repoRoot, workDir } from './lib/paths';
 import { run } from './lib/resources';
 
 export const appDistDir = path.join(workDir, 'app-dist');
 const stampFile = path.join(appDistDir, '.bench-build.json');
-const inputs = ['src', 'index.ts', 'app.json', 'public', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const inputs = ['src', 'index.ts', 'app.json', 'public', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/web'];
 
 function newestMtime(entry: string): number {
   let stat: fs.Stats;
@@ -70,6 +71,7 @@ async function exportApp(log: (line: string) => void): Promise<string> {
     { cwd: repoRoot, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' }, timeoutMs: 300_000 },
   );
   if (res.code !== 0) throw new Error(`app export failed:\n${res.stderr.slice(-3000)}`);
+  await markStartupScripts(out);
   fs.writeFileSync(path.join(out, '.bench-build.json'), JSON.stringify({ startedAt }));
   fs.rmSync(appDistDir, { recursive: true, force: true });
   fs.renameSync(out, appDistDir);

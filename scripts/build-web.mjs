@@ -28,6 +28,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import decoder from './decoder.cjs';
+import { markStartupScripts } from './web/compileHints.mjs';
 import { makeInstallable } from './web/installable.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -242,6 +243,7 @@ async function exportWeb(wasmSha256, target) {
     if (!fs.existsSync(wasm) || sha256(wasm) !== wasmSha256) {
       throw new Error('The export has no zxing_reader.wasm at its root (is public/ copied?)');
     }
+    markStartupScripts(out);
     const { expo } = JSON.parse(fs.readFileSync(path.join(repoRoot, 'app.json'), 'utf8'));
     makeInstallable(out, expo);
     fs.writeFileSync(path.join(out, stampName), JSON.stringify({ startedAt, env: publicEnv(), wasmSha256 }));

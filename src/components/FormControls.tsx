@@ -1,7 +1,8 @@
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
 
 import { meaning, palette } from '@/core/palette';
+import { StatelessPressable } from './StatelessPressable';
 
 interface LabelledFieldProps extends Omit<TextInputProps, 'style' | 'accessibilityLabel'> {
   /** Shown above the field; without its colon it is also the field's accessible name. */
@@ -37,9 +38,9 @@ interface MainButtonProps {
 /** The main-button blue button of the account pages. */
 export function MainButton({ label, onPress }: MainButtonProps) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
+    <StatelessPressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
       <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
+    </StatelessPressable>
   );
 }
 
