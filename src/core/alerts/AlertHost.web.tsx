@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState } from 'react';
 import { Modal } from 'react-native';
 
 import { clickPress } from '@/core/webPress';
@@ -28,11 +28,11 @@ export function AlertHost() {
   };
   return (
     <Modal transparent visible animationType="none" onRequestClose={dismiss}>
-      <div style={styles.backdrop} onClick={onShadeClick}>
-        <div style={styles.card} role="alert" aria-label={alert.title || alert.message}>
-          {alert.title ? <div dir="auto" style={styles.title}>{alert.title}</div> : null}
-          {alert.message ? <div dir="auto" style={styles.message}>{alert.message}</div> : null}
-          <div style={styles.buttons}>
+      <div className={classes.backdrop} onClick={onShadeClick}>
+        <div className={classes.card} role="alert" aria-label={alert.title || alert.message}>
+          {alert.title ? <div dir="auto" className={classes.title}>{alert.title}</div> : null}
+          {alert.message ? <div dir="auto" className={classes.message}>{alert.message}</div> : null}
+          <div className={classes.buttons}>
             {alert.buttons.map((button, index) => (
               <AlertButtonView key={`${button.text}-${index}`} button={button} onPress={() => alertQueue.close(alert.id, button)} />
             ))}
@@ -46,7 +46,7 @@ export function AlertHost() {
 function AlertButtonView({ button, onPress }: { button: AlertButton; onPress: () => void }) {
   // A native button: the browser turns Enter and Space into its click.
   return (
-    <button type="button" aria-label={button.text} dir="auto" style={styles.button} onClick={clickPress(onPress)}>
+    <button type="button" aria-label={button.text} dir="auto" className={classes.button} onClick={clickPress(onPress)}>
       {button.text}
     </button>
   );
@@ -54,47 +54,35 @@ function AlertButtonView({ button, onPress }: { button: AlertButton; onPress: ()
 
 // The type the app's texts use everywhere else in the browser.
 const systemFont = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
-const box: CSSProperties = { boxSizing: 'border-box', display: 'flex', flexDirection: 'column', position: 'relative', minWidth: 0, minHeight: 0 };
-const text: CSSProperties = { fontFamily: systemFont, whiteSpace: 'pre-wrap', overflowWrap: 'break-word', margin: 0 };
 
-const styles = {
-  backdrop: {
-    ...box,
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: {
-    ...box,
-    backgroundColor: palette.white,
-    borderRadius: 12,
-    paddingTop: 20,
-    paddingLeft: 20,
-    paddingRight: 20,
-    paddingBottom: 8,
-    minWidth: 280,
-    maxWidth: 420,
-  },
-  title: { ...text, fontSize: 18, fontWeight: 'bold', color: '#1A1A1A', marginBottom: 8 },
-  message: { ...text, fontSize: 15, color: '#333333', marginBottom: 8, lineHeight: '21px' },
-  buttons: { ...box, flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: {
-    ...box,
-    ...text,
-    border: 0,
-    backgroundColor: 'transparent',
-    textAlign: 'start',
-    justifyContent: 'center',
-    minHeight: 44,
-    padding: '10px 14px',
-    cursor: 'pointer',
-    touchAction: 'manipulation',
-    fontSize: 15,
-    // Bold, as the titles: a weight the page has not drawn yet costs the browser a font look-up
-    // in the middle of answering the tap.
-    fontWeight: 'bold',
-    color: '#1F5F8B',
-  },
-} satisfies Record<string, CSSProperties>;
+// One style sheet, placed when this module loads: the card's elements then carry class names
+// only, and the browser has the rules before the first alert rather than during it.
+const css = `
+.alert-host-box { box-sizing: border-box; display: flex; flex-direction: column; position: relative; min-width: 0; min-height: 0; }
+.alert-host-text { font-family: ${systemFont}; white-space: pre-wrap; overflow-wrap: break-word; margin: 0; }
+.alert-host-backdrop { flex: 1; background-color: rgba(0,0,0,0.4); align-items: center; justify-content: center; padding: 24px; }
+.alert-host-card { background-color: ${palette.white}; border-radius: 12px; padding: 20px 20px 8px; min-width: 280px; max-width: 420px; }
+.alert-host-title { font-size: 18px; font-weight: bold; color: #1A1A1A; margin-bottom: 8px; }
+.alert-host-message { font-size: 15px; color: #333333; margin-bottom: 8px; line-height: 21px; }
+.alert-host-buttons { flex-direction: row; justify-content: flex-end; flex-wrap: wrap; }
+.alert-host-button { border: 0; background-color: transparent; text-align: start; justify-content: center; min-height: 44px;
+  padding: 10px 14px; cursor: pointer; touch-action: manipulation; font-size: 15px; font-weight: bold; color: #1F5F8B; }
+`;
+// Bold, as the titles: a weight the page has not drawn yet costs the browser a font look-up in
+// the middle of answering the tap.
+
+if (typeof document !== 'undefined' && !document.getElementById('alert-host-styles')) {
+  const sheet = document.createElement('style');
+  sheet.id = 'alert-host-styles';
+  sheet.textContent = css;
+  document.head.appendChild(sheet);
+}
+
+const classes = {
+  backdrop: 'alert-host-box alert-host-backdrop',
+  card: 'alert-host-box alert-host-card',
+  title: 'alert-host-text alert-host-title',
+  message: 'alert-host-text alert-host-message',
+  buttons: 'alert-host-box alert-host-buttons',
+  button: 'alert-host-box alert-host-text alert-host-button',
+};
