@@ -7,7 +7,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { markStartupScripts } from './lib/compileHints';
 import { repoRoot, workDir } from './lib/paths';
 import { run } from './lib/resources';
 
@@ -42,6 +41,8 @@ export function appBuildStale(): string | null {
 
 interface BuildWebModule {
   placeDecoder: () => Promise<string>;
+  /** The build's step that marks the startup scripts for eager compilation (scripts/web/compileHints.mjs). */
+  markStartupScripts: (dir: string) => string[];
 }
 
 let built: Promise<string> | null = null;
@@ -71,7 +72,8 @@ async function exportApp(log: (line: string) => void): Promise<string> {
     { cwd: repoRoot, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' }, timeoutMs: 300_000 },
   );
   if (res.code !== 0) throw new Error(`app export failed:\n${res.stderr.slice(-3000)}`);
-  await markStartupScripts(out);
+  // Marked as `npm run build:web` marks its export, so that the bench measures what ships.
+  buildWeb.markStartupScripts(out);
   fs.writeFileSync(path.join(out, '.bench-build.json'), JSON.stringify({ startedAt }));
   fs.rmSync(appDistDir, { recursive: true, force: true });
   fs.renameSync(out, appDistDir);

@@ -31,6 +31,8 @@ import decoder from './decoder.cjs';
 import { markStartupScripts } from './web/compileHints.mjs';
 import { makeInstallable } from './web/installable.mjs';
 
+export { markStartupScripts };
+
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const distDir = path.join(repoRoot, 'dist');
 const stampName = '.web-build.json';

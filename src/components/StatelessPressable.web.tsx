@@ -5,33 +5,24 @@
 // look does not change while pressed need none of it. The view is drawn as a native <button>
 // (its role), which takes Enter and Space from the keyboard as a click.
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type AccessibilityState, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { clickPress } from '@/core/webPress';
 
 interface StatelessPressableProps {
-  onPress?: () => void;
-  disabled?: boolean;
+  onPress: () => void;
+  /** Always a button; named so that callers read the same on phones, where it is Pressable. */
   accessibilityRole?: 'button';
   accessibilityLabel?: string;
-  accessibilityState?: AccessibilityState;
   style?: StyleProp<ViewStyle>;
-  testID?: string;
   children?: ReactNode;
 }
 
-export function StatelessPressable({ onPress, disabled = false, style, children, ...rest }: StatelessPressableProps) {
+export function StatelessPressable({ onPress, accessibilityLabel, style, children }: StatelessPressableProps) {
   // View passes a DOM click handler through to its element; its own types do not name it.
-  const click = { onClick: clickPress(onPress, disabled) } as object;
+  const click = { onClick: clickPress(onPress) } as object;
   return (
-    <View
-      {...rest}
-      {...click}
-      accessibilityRole="button"
-      aria-disabled={disabled}
-      focusable={!disabled}
-      style={[disabled ? styles.disabled : styles.active, style]}
-    >
+    <View {...click} accessibilityRole="button" accessibilityLabel={accessibilityLabel} focusable style={[styles.button, style]}>
       {children}
     </View>
   );
@@ -39,6 +30,5 @@ export function StatelessPressable({ onPress, disabled = false, style, children,
 
 const styles = StyleSheet.create({
   // touchAction is a web style the platform's types do not list.
-  active: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
-  disabled: { pointerEvents: 'box-none' },
+  button: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
 });

@@ -4,18 +4,16 @@
 // Used by the web builds of StatelessPressable and of the alert host.
 
 interface PressClickEvent {
-  altKey?: boolean;
-  nativeEvent?: { altKey?: boolean };
+  altKey: boolean;
   stopPropagation(): void;
 }
 
 /** The click handler that runs `onPress` once a click. */
-export function clickPress(onPress: (() => void) | undefined, disabled = false): (event: PressClickEvent) => void {
+export function clickPress(onPress: () => void): (event: PressClickEvent) => void {
   return (event) => {
     // The nearest press target takes the click, not also the ones around it.
     event.stopPropagation();
     // An Alt+click is the browser's own (as React Native for Web's Pressable leaves it).
-    if (disabled || event.altKey === true || event.nativeEvent?.altKey === true) return;
-    onPress?.();
+    if (!event.altKey) onPress();
   };
 }

@@ -57,6 +57,8 @@ const systemFont = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica
 
 // One style sheet, placed when this module loads: the card's elements then carry class names
 // only, and the browser has the rules before the first alert rather than during it.
+// The buttons are bold, as the titles: a weight the page has not drawn yet costs the browser
+// a font look-up in the middle of answering the tap.
 const css = `
 .alert-host-box { box-sizing: border-box; display: flex; flex-direction: column; position: relative; min-width: 0; min-height: 0; }
 .alert-host-text { font-family: ${systemFont}; white-space: pre-wrap; overflow-wrap: break-word; margin: 0; }
@@ -68,8 +70,6 @@ const css = `
 .alert-host-button { border: 0; background-color: transparent; text-align: start; justify-content: center; min-height: 44px;
   padding: 10px 14px; cursor: pointer; touch-action: manipulation; font-size: 15px; font-weight: bold; color: #1F5F8B; }
 `;
-// Bold, as the titles: a weight the page has not drawn yet costs the browser a font look-up in
-// the middle of answering the tap.
 
 if (typeof document !== 'undefined' && !document.getElementById('alert-host-styles')) {
   const sheet = document.createElement('style');
