@@ -25,7 +25,7 @@ describe('what successive frames try', () => {
 
 describe('what a pass decodes', () => {
   const [asItComes, searching, inverted] = FRAME_PASSES;
-  const plain = { downscale: false, smooth: false, threshold: 'local' } as const;
+  const plain = { thenInverted: false, downscale: false, smooth: false, threshold: 'local' } as const;
   it.each<{ pass: string; found: TiltFound; expected: FrameRead }>([
     // The first pass reads the frame as it comes, whatever lies in it.
     ...(['nothing', 'level', 'turned'] as const).map((found) => ({
@@ -33,12 +33,14 @@ describe('what a pass decodes', () => {
       found,
       expected: { ...plain, picture: 'frame', inverted: false, downscale: true } as const,
     })),
-    { pass: 'searching', found: 'turned', expected: { ...plain, picture: 'level copy', inverted: false } },
+    // A turned code's level copy, made once, is read dark on light and then light on dark.
+    { pass: 'searching', found: 'turned', expected: { ...plain, picture: 'level copy', inverted: false, thenInverted: true } },
     // The level code's frame was read a pass ago: its patch is read again for moiré.
     { pass: 'searching', found: 'level', expected: { ...plain, picture: 'patch', inverted: false, smooth: true, threshold: 'global' } },
     { pass: 'searching', found: 'nothing', expected: { ...plain, picture: 'none', inverted: false } },
-    { pass: 'inverted', found: 'turned', expected: { ...plain, picture: 'level copy', inverted: true } },
-    // A light code is read only on this pass: the whole frame, unless the code lies turned.
+    // Everything this pass could try on a turned code was tried a frame before.
+    { pass: 'inverted', found: 'turned', expected: { ...plain, picture: 'none', inverted: true } },
+    // A light code that lies level is read only on this pass: the whole frame.
     { pass: 'inverted', found: 'level', expected: { ...plain, picture: 'frame', inverted: true } },
     { pass: 'inverted', found: 'nothing', expected: { ...plain, picture: 'frame', inverted: true } },
   ])('the $pass pass, the search having found $found: $expected.picture', ({ pass, found, expected }) => {
@@ -53,5 +55,10 @@ describe('what a pass decodes', () => {
       expect(new Set(whole.map((r) => r.inverted))).toEqual(new Set([false, true]));
     }
     expect(FRAME_PASSES.map((p) => frameRead(p, 'turned')).filter((r) => r.picture === 'frame')).toHaveLength(1);
+  });
+
+  it('reads a turned code\'s level copy in both colours once a round', () => {
+    const copies = FRAME_PASSES.map((p) => frameRead(p, 'turned')).filter((r) => r.picture === 'level copy');
+    expect(copies.map((r) => [r.inverted, r.thenInverted])).toEqual([[false, true]]);
   });
 });

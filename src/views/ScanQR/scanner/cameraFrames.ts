@@ -5,9 +5,9 @@
 // code's angle never hides a code that reads as it is.
 //
 // Finding a code's angle costs about a third of a decode, so it is done on one pass of
-// three, and the next pass, a frame later, levels the code where that search found it: a
-// code held up at a counter barely moves in a third of a second, and the search leaves it
-// a wide margin.
+// three, which reads the level copy of a turned code in both colours. The next pass, a
+// frame later, takes its turn from that search: a code held up at a counter barely moves
+// in a third of a second, and the search leaves it a wide margin.
 
 export type Frame = ImageBitmap | HTMLVideoElement | HTMLCanvasElement | OffscreenCanvas;
 
@@ -46,6 +46,12 @@ export interface FrameRead {
    */
   picture: 'frame' | 'level copy' | 'patch' | 'none';
   inverted: boolean;
+  /**
+   * Where the picture holds no code, read it once more with light and dark swapped: the
+   * level copy of a turned code, which costs more to make than to read, is made once for
+   * both colours.
+   */
+  thenInverted: boolean;
   /** Also try downscaled copies: codes too fine for the sensor, or beating against it. */
   downscale: boolean;
   /**
@@ -60,6 +66,7 @@ export interface FrameRead {
 const read = (picture: FrameRead['picture'], inverted: boolean, more: Partial<FrameRead> = {}): FrameRead => ({
   picture,
   inverted,
+  thenInverted: false,
   downscale: false,
   smooth: false,
   threshold: 'local',
@@ -70,13 +77,15 @@ const read = (picture: FrameRead['picture'], inverted: boolean, more: Partial<Fr
  * What a pass decodes, given what the tilt search found. A level code reads on the first
  * pass, as the frame comes; the searching pass then reads its patch otherwise (smoothed and
  * against one threshold, for moiré), and a frame with nothing like a code in it is not
- * decoded again. A turned code is read from its level copy, in both colours. The pass with
- * inverted colours reads the whole frame unless the code lies turned: the search finds a
- * light code's patch as well as a dark one's, but a frame later the code may have moved.
+ * decoded again. A turned code is read from its level copy on the searching pass, in both
+ * colours, and the pass after it reads nothing: everything it could try on that code has
+ * been tried a frame before. Otherwise the pass with inverted colours reads the whole
+ * frame: the search finds a light code's patch as well as a dark one's, but a frame later
+ * the code may have moved.
  */
 export function frameRead(pass: FramePass, found: TiltFound): FrameRead {
   if (pass.tilt === 'none') return read('frame', pass.inverted, { downscale: true });
-  if (found === 'turned') return read('level copy', pass.inverted);
+  if (found === 'turned') return pass.tilt === 'search' ? read('level copy', pass.inverted, { thenInverted: true }) : read('none', pass.inverted);
   if (pass.tilt === 'last') return read('frame', pass.inverted);
   if (found === 'level') return read('patch', pass.inverted, { smooth: true, threshold: 'global' });
   return read('none', pass.inverted);

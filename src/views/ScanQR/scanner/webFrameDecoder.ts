@@ -13,9 +13,9 @@
 //   on a dark screen: a customer's phone in dark mode). ZXing's own retry with inverted
 //   colours reads no inverted PDF417 code; inverting the picture reads both symbologies;
 // - keeps ZXing's quarter turns (a phone held sideways turns a PDF417 code by 90 degrees),
-//   and on two passes of three reads a level copy of a code that lies at any other angle
-//   (codeTilt.ts, found on one pass and reused on the next): ZXing reads PDF417 only
-//   within a few degrees of level;
+//   and on one pass of three reads a level copy of a code that lies at any other angle,
+//   dark on light and then light on dark from the same copy (codeTilt.ts): ZXing reads
+//   PDF417 only within a few degrees of level;
 // - reads a level code's patch once more, lightly blurred and against one threshold, where
 //   the frame itself was read a pass before: a code on a screen whose pixels beat against
 //   the camera's (moiré);
@@ -225,6 +225,8 @@ export class FrameDecoder {
   private async read(frame: Frame): Promise<DetectedCode[]> {
     const module = (this.module ??= await zxingModule());
     const pass = this.nextPass();
+    // A turned code's every reading was tried on the pass before: this frame is not even taken.
+    if (pass.tilt === 'last' && frameRead(pass, tiltFound(this.lastTiltFor(frameSize(frame)))).picture === 'none') return [];
     // The caller may close the frame once this resolves: take its luma before yielding.
     const size = await this.takeLuma(module, frame);
     if (!size) return [];
@@ -233,8 +235,8 @@ export class FrameDecoder {
       await nextTask();
       tilt = findCodeTilt(module.HEAPU8.subarray(this.frameRegion.at, this.frameRegion.at + size.width * size.height), size.width, size.height);
       this.lastTilt = { tilt, ...size };
-    } else if (pass.tilt === 'last' && this.lastTilt?.width === size.width && this.lastTilt.height === size.height) {
-      tilt = this.lastTilt.tilt;
+    } else if (pass.tilt === 'last') {
+      tilt = this.lastTiltFor(size);
     }
     const plan = frameRead(pass, tiltFound(tilt));
     if (plan.picture === 'none') return [];
@@ -250,6 +252,19 @@ export class FrameDecoder {
       lightBlur(pixels(), image.width, image.height, this.blurRows);
     }
     await nextTask();
+    const codes = this.decode(module, image, plan);
+    if (codes.length > 0 || !plan.thenInverted) return codes;
+    invertBytes(pixels());
+    await nextTask();
+    return this.decode(module, image, plan);
+  }
+
+  /** What the last tilt search found, if it searched a frame of this size. */
+  private lastTiltFor(size: { width: number; height: number }): CodeTilt | null {
+    return this.lastTilt?.width === size.width && this.lastTilt.height === size.height ? this.lastTilt.tilt : null;
+  }
+
+  private decode(module: DecoderModule, image: Pixmap & { at: number }, plan: FrameRead): DetectedCode[] {
     const results = module.readBarcodesFromPixmap(image.at, image.width, image.height, this.options(plan));
     const codes: DetectedCode[] = [];
     try {
