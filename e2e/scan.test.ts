@@ -129,6 +129,17 @@ describe.each(devices)('scan and redeem with a $device', ({ touch, dynamicRedemp
     expect((await refused).postDataJSON()).toMatchObject({ SecureCode: wrong });
     const alert = await readAlert(page);
     expect([alert.title, alert.message, alert.buttons]).toEqual(['Fail', 'Secure code is incorrect!', ['OK']]);
+    // The alert lies over the prompt's dialog and keeps the focus from it: Tab stays on its
+    // button, and Escape closes neither (the refusal must be acknowledged).
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'OK', null, { timeout: 5_000 });
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('OK');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(200);
+    expect(await alert.locator.isVisible()).toBe(true);
+    expect(await text(page, 'Secure Code').isVisible()).toBe(true);
+    expect(await focused()).toBe('OK');
     await pressAlertButton(page, 'OK', { touch });
     await alert.locator.waitFor({ state: 'detached' });
     // The prompt stays with the refused code in its cells, and the focus where it was.
