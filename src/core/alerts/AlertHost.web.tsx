@@ -80,9 +80,9 @@ function useDialogFocus(root: RefObject<HTMLElement | null>, onEscape: () => voi
     if (!dialog) return undefined;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const buttons = () => Array.from(dialog.querySelectorAll('button'));
-    const focusFirst = () => (buttons()[0] ?? dialog).focus();
+    const focusFirst = () => buttons()[0]?.focus();
     const onFocus = (event: FocusEvent) => {
-      if (!(event.target instanceof Node) || event.target === document) return;
+      if (!(event.target instanceof Node)) return;
       event.stopPropagation();
       if (!dialog.contains(event.target)) focusFirst();
     };
@@ -95,10 +95,8 @@ function useDialogFocus(root: RefObject<HTMLElement | null>, onEscape: () => voi
         event.preventDefault();
         event.stopPropagation();
         const list = buttons();
-        if (list.length === 0) return;
         const at = list.indexOf(document.activeElement as HTMLButtonElement);
-        const next = at < 0 ? 0 : (at + (event.shiftKey ? list.length - 1 : 1)) % list.length;
-        list[next].focus();
+        list[at < 0 ? 0 : (at + (event.shiftKey ? list.length - 1 : 1)) % list.length]?.focus();
       }
     };
     const onKeyUp = (event: KeyboardEvent) => {

@@ -225,7 +225,8 @@ export class FrameDecoder {
   private async read(frame: Frame): Promise<DetectedCode[]> {
     const module = (this.module ??= await zxingModule());
     const pass = this.nextPass();
-    // A turned code's every reading was tried on the pass before: this frame is not even taken.
+    // The pass after the search reads the whole frame, or nothing where the search found a
+    // turned code (its every reading was tried then): it needs no more of the search than that.
     if (pass.tilt === 'last' && frameRead(pass, tiltFound(this.lastTiltFor(frameSize(frame)))).picture === 'none') return [];
     // The caller may close the frame once this resolves: take its luma before yielding.
     const size = await this.takeLuma(module, frame);
@@ -235,14 +236,12 @@ export class FrameDecoder {
       await nextTask();
       tilt = findCodeTilt(module.HEAPU8.subarray(this.frameRegion.at, this.frameRegion.at + size.width * size.height), size.width, size.height);
       this.lastTilt = { tilt, ...size };
-    } else if (pass.tilt === 'last') {
-      tilt = this.lastTiltFor(size);
     }
     const plan = frameRead(pass, tiltFound(tilt));
     if (plan.picture === 'none') return [];
     let image: Pixmap & { at: number } = { at: this.frameRegion.at, ...size };
+    // Only the searching pass reads a copy, made in the task of the search.
     if (plan.picture !== 'frame' && tilt) {
-      if (pass.tilt !== 'search') await nextTask();
       image = plan.picture === 'patch' ? this.patchCopy(module, size, tilt) : this.levelCopy(module, size, tilt);
     }
     const pixels = () => module.HEAPU8.subarray(image.at, image.at + image.width * image.height);
