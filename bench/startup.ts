@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { buildApp } from './appBuild';
+import { bareClick, waitInPage } from './lib/bareInput';
 import { openBrowser } from './lib/browser';
 import type { Figure } from './lib/figures';
 import { atMost, measured, ratioAtMost } from './lib/figures';
@@ -36,11 +37,13 @@ async function visit(browser: Browser, url: string, tap: boolean): Promise<Visit
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as { __benchSeen?: number }).__benchSeen !== undefined, null, { timeout: 60_000, polling: 50 });
+    // No locator and no waitForFunction: either would put the driver's script, and its
+    // handlers of every pointer event, in the page whose tap is timed (see bareInput.ts).
+    await waitInPage(page, () => (window as { __benchSeen?: number }).__benchSeen !== undefined, 60_000);
     const shownAt = await page.evaluate(() => (window as unknown as { __benchSeen: number }).__benchSeen);
     let tapLatency: number | null = null;
     if (tap) {
-      await page.locator(loginButton).click();
+      await bareClick(page, cdp, loginButton);
       await page.waitForTimeout(600);
       const inputs = await page.evaluate(() => (window as unknown as { __benchInputs: { duration: number }[] }).__benchInputs);
       tapLatency = inputs.length ? Math.max(...inputs.map((i) => i.duration)) : null;
@@ -81,7 +84,7 @@ export async function startupFigures(log: (line: string) => void, rounds = 11): 
       measured(group, `"Login" in the DOM at ${cpuSlowdown}× CPU vs skeleton`, 'ms', appMs, ratioAtMost(1.3), skeletonMs,
         `medians of ${rounds} interleaved cold visits; app ${samples.app.map(Math.round).join(' ')}`),
       measured(group, `first tap answered at ${cpuSlowdown}× CPU`, 'ms', median(allTaps), atMost(100), null,
-        `median of ${allTaps.length} first taps on "Login" (Event Timing), longest ${Math.round(Math.max(...allTaps))} ms`),
+        `median of ${allTaps.length} first clicks on "Login" without the driver's script in the page (Event Timing), longest ${Math.round(Math.max(...allTaps))} ms`),
     ];
   } finally {
     await browser.close();
