@@ -1,5 +1,6 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { BundledImage } from './BundledImage';
 import { sharedImages } from './images';
 import { meaning, palette } from '@/core/palette';
 
@@ -18,7 +19,7 @@ interface CompletionViewProps {
 export function CompletionView({ title, children, onComplete, after }: CompletionViewProps) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Image source={sharedImages.success} style={styles.image} accessibilityIgnoresInvertColors />
+      <BundledImage source={sharedImages.success} style={styles.image} />
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>

@@ -1,17 +1,18 @@
-import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { BundledImage } from './BundledImage';
 import { meaning } from '@/core/palette';
 
 interface EmptyListProps {
   /** The group's own empty-list picture. */
-  image: ImageSourcePropType;
+  image: number;
 }
 
 /** Placeholder for a list without entries: the picture tinted grey over "Empty". */
 export function EmptyList({ image }: EmptyListProps) {
   return (
     <View style={styles.block}>
-      <Image source={image} style={styles.image} tintColor={meaning.emptyTint} accessibilityIgnoresInvertColors />
+      <BundledImage source={image} style={styles.image} tintColor={meaning.emptyTint} />
       <Text style={styles.text}>Empty</Text>
     </View>
   );

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BundledImage } from './BundledImage';
 import { sharedImages } from './images';
 import { meaning } from '@/core/palette';
 import { useStatusBarHeight } from './useStatusBarHeight';
@@ -28,7 +29,7 @@ export function Header({ title, color, right }: HeaderProps) {
           onPress={() => navigation.goBack()}
           style={styles.side}
         >
-          <Image source={sharedImages.backArrow} style={styles.back} tintColor={meaning.text} />
+          <BundledImage source={sharedImages.backArrow} style={styles.back} tintColor={meaning.text} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {title}

@@ -1,9 +1,10 @@
  
 import { useState, type Ref } from 'react';
-import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { meaning, palette } from '@/core/palette';
 
+import { BundledImage } from './BundledImage';
 import type { EnterKeyProps } from './enterKey';
 
 const eyeView = require('../views/SignIn/images/eye-view.png');
@@ -49,7 +50,7 @@ export function PasswordField({ value, onChangeText, placeholder = 'Password', l
         hitSlop={10}
         style={styles.toggle}
       >
-        <Image source={hidden ? eyeHide : eyeView} style={styles.eye} tintColor={meaning.muted} />
+        <BundledImage source={hidden ? eyeHide : eyeView} style={styles.eye} tintColor={meaning.muted} />
       </Pressable>
     </View>
   );

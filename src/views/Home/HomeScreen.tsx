@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '@/core/alerts';
+import { BundledImage } from '@/components/BundledImage';
 import { meaning, palette } from '@/core/palette';
 import { usePageSize } from '@/components/usePageSize';
 import { useStatusBarHeight } from '@/components/useStatusBarHeight';
@@ -96,7 +97,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
     <View style={styles.page}>
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: top + 16 }]}>
         <View style={styles.banner}>
-          <Image source={programmeLogo} style={styles.logo} accessibilityLabel="Tessaly programme logo" />
+          <BundledImage source={programmeLogo} style={styles.logo} accessibilityLabel="Tessaly programme logo" />
           <View style={styles.bannerLines} accessibilityRole="header">
             <Text style={styles.bannerText}>OSTREL PANTRIX</Text>
             <Text style={styles.bannerText}>Tessaly</Text>
@@ -117,7 +118,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
             onPress={openScan}
             style={({ pressed }) => [styles.largeTile, { height: cells.large }, pressed && styles.pressed]}
           >
-            <Image source={scanTile.icon} style={{ width: cells.large * 0.45, height: cells.large * 0.45 }} />
+            <BundledImage source={scanTile.icon} style={{ width: cells.large * 0.45, height: cells.large * 0.45 }} />
             <Text style={styles.largeTitle}>{scanTile.title}</Text>
           </Pressable>
         </View>
@@ -133,7 +134,7 @@ export function HomeScreen({ navigation }: ScreenProps<'HomeScreen'>) {
               style={({ pressed }) => [styles.bottomContainer, { width: cells.small }, pressed && styles.pressed]}
             >
               <View style={[styles.smallTile, { width: cells.small * 0.8, height: cells.small * 0.8 }]}>
-                <Image source={tile.icon} style={{ width: cells.small * 0.45, height: cells.small * 0.45 }} />
+                <BundledImage source={tile.icon} style={{ width: cells.small * 0.45, height: cells.small * 0.45 }} />
               </View>
               <Text style={styles.smallTitle}>{tile.title}</Text>
             </Pressable>

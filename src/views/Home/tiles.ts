@@ -1,5 +1,3 @@
-import type { ImageSourcePropType } from 'react-native';
-
 import type { RouteName } from '@/core/navigation';
 
 /** The pages the small tiles open; none of them takes route parameters. */
@@ -15,7 +13,7 @@ export interface Tile<R extends RouteName = RouteName> {
   /** English label, " / ", Malay label. */
   title: string;
   route: R;
-  icon: ImageSourcePropType;
+  icon: number;
 }
 
 /** The large tile: the road to a redemption. */

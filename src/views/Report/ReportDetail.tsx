@@ -1,5 +1,6 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { BundledImage } from '@/components/BundledImage';
 import { Header } from '@/components/Header';
 import { palette } from '@/core/palette';
 import type { ScreenProps } from '@/core/navigation';
@@ -21,7 +22,7 @@ export function ReportDetail({ route }: ScreenProps<'ReportDetail'>) {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.badge}>
           {badge.picture ? (
-            <Image
+            <BundledImage
               source={pictures[badge.picture]}
               tintColor={badge.tint}
               style={styles.picture}

@@ -1,7 +1,8 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 
 import { showAlert } from '@/core/alerts';
+import { BundledImage } from '@/components/BundledImage';
 import { EmptyList } from '@/components/EmptyList';
 import { Header } from '@/components/Header';
 import { sharedImages } from '@/components/images';
@@ -60,7 +61,7 @@ const GroupHeader = memo(function GroupHeader({ section, onToggle }: GroupHeader
       onPress={() => onToggle(section.position)}
       style={styles.groupHeader}
     >
-      <Image
+      <BundledImage
         source={sharedImages.arrowDown}
         style={[styles.groupArrow, !section.expanded && styles.collapsedArrow]}
         tintColor={meaning.text}

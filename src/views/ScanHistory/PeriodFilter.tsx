@@ -1,9 +1,10 @@
 import { useCallback, useRef, useState, type ComponentProps } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
 import { Calendar, type DateData } from 'react-native-calendars';
 import { Dropdown } from 'react-native-element-dropdown';
 
 import { dialogAnimation } from '@/components/dialogAnimation';
+import { BundledImage } from '@/components/BundledImage';
 import { sharedImages } from '@/components/images';
 import { meaning, palette } from '@/core/palette';
 
@@ -92,7 +93,7 @@ const calendarTheme = {
   },
 } as ComponentProps<typeof Calendar>['theme'];
 
-const arrow = () => <Image source={sharedImages.arrowDown} style={styles.arrow} tintColor={meaning.text} />;
+const arrow = () => <BundledImage source={sharedImages.arrowDown} style={styles.arrow} tintColor={meaning.text} />;
 
 // The drop-down's list opens inside the host screen's own list (the filter is its header),
 // where a list of the same direction draws as a plain view: its entries would spill out of

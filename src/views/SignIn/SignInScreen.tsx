@@ -1,8 +1,9 @@
  
 import { useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { showAlert } from '@/core/alerts';
+import { BundledImage } from '@/components/BundledImage';
 import { KeyboardAvoidingWrapper } from '@/components/KeyboardAvoidingWrapper';
 import { meaning, palette } from '@/core/palette';
 import { PasswordField } from '@/components/PasswordField';
@@ -48,7 +49,7 @@ export function SignInScreen({ navigation }: ScreenProps<'SignInScreen'>) {
   return (
     <View style={styles.page}>
       <KeyboardAvoidingWrapper contentStyle={styles.content}>
-        <Image source={logo} style={styles.logo} accessibilityLabel="OSTREL PANTRIX logo" />
+        <BundledImage source={logo} style={styles.logo} accessibilityLabel="OSTREL PANTRIX logo" />
         <Text style={styles.title} accessibilityRole="header">
           OSTREL PANTRIX KVO Login
         </Text>

@@ -1,5 +1,6 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { BundledImage } from '@/components/BundledImage';
 import { sharedImages } from '@/components/images';
 import { meaning, palette } from '@/core/palette';
 
@@ -20,7 +21,7 @@ export function ScanAgainView({ text, illustrated = false, onScanAgain }: ScanAg
   return (
     <View style={styles.page}>
       {illustrated ? (
-        <Image source={sharedImages.expired} style={styles.image} accessibilityIgnoresInvertColors />
+        <BundledImage source={sharedImages.expired} style={styles.image} />
       ) : null}
       <Text style={styles.text} accessibilityRole="header">
         {text}
