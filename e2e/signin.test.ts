@@ -46,6 +46,38 @@ describe('the web build', () => {
     expect(consoleErrors).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
+
+  it("draws the app's own images: the logo loaded, the password's eye in its shape and colour, and swapped when pressed", async () => {
+    const { page, consoleErrors, pageErrors } = await browsers.launch();
+    await openApp(page, server.url);
+
+    const logo = page.getByRole('img', { name: 'OSTREL PANTRIX logo' });
+    await logo.waitFor();
+    await page.waitForFunction((img) => (img as HTMLImageElement).complete, await logo.elementHandle());
+    expect(await logo.evaluate((img: HTMLImageElement) => [img.naturalWidth > 0, img.getBoundingClientRect().width])).toEqual([true, 120]);
+
+    // A tinted icon is its colour seen through the image as a mask: without the mask, or with
+    // a mask that does not load, it would be a plain square of that colour.
+    const eyeOf = async (name: string) => {
+      const icon = page.getByRole('button', { name }).locator('[aria-hidden="true"]');
+      const look = await icon.evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { mask: style.maskImage || style.getPropertyValue('-webkit-mask-image'), colour: style.backgroundColor, width: el.getBoundingClientRect().width };
+      });
+      const address = /^url\("(.+)"\)$/.exec(look.mask)?.[1];
+      expect(address).toBeDefined();
+      const file = await fetch(new URL(address!, server.url));
+      expect([file.status, file.headers.get('content-type')]).toEqual([200, 'image/png']);
+      expect(look).toMatchObject({ colour: 'rgb(118, 118, 118)', width: 22 });
+      return address;
+    };
+    const hidden = await eyeOf('Show password');
+    await page.getByRole('button', { name: 'Show password' }).click();
+    const shown = await eyeOf('Hide password');
+    expect(shown).not.toBe(hidden);
+    expect(consoleErrors).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
 });
 
 describe('signing in', () => {
