@@ -37,13 +37,18 @@ export function AlertHost() {
 /** Keeps the card of the queue's first alert in `layer` until the returned function is called. */
 function hostAlerts(layer: HTMLElement): () => void {
   let shown: { id: number; close: () => void } | null = null;
-  const follow = (alerts: readonly AlertRequest[]) => {
-    const first = alerts[0];
-    if (shown && shown.id === first?.id) return;
-    shown?.close();
+  const follow = () => {
+    if (shown && shown.id === alertQueue.current()[0]?.id) return;
+    const previous = shown;
+    shown = null;
+    // Closing gives the focus back, and a handler of that focus may ask for an alert of its
+    // own: then this has already run again, for the queue as it is now.
+    previous?.close();
+    if (shown) return;
+    const first = alertQueue.current()[0];
     shown = first ? { id: first.id, close: openCard(layer, first) } : null;
   };
-  follow(alertQueue.current());
+  follow();
   const unsubscribe = alertQueue.subscribe(follow);
   return () => {
     unsubscribe();
