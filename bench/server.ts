@@ -86,6 +86,9 @@ async function serviceTime(base: string, token: string, name: string, body: obje
   return (performance.now() - t0) / 3;
 }
 
+/** Seconds of load before a latency spread's window: the server compiles its answers and warms its caches. */
+const warmupSeconds = 3;
+
 async function latencySpread(
   base: string,
   token: string,
@@ -102,15 +105,18 @@ async function latencySpread(
   // The load comes from kept connections that only count the answers' bytes: a client that
   // parses multi-megabyte answers is slower than the server that writes them, and the
   // connections a run opens at its start wait while the server accepts them one by one;
-  // neither is the server's spread under load. The first second pays for compilation and
-  // cold caches and does not count either.
+  // neither is the server's spread under load. The first seconds pay for compilation and
+  // cold caches and do not count either. One second was not enough on a loaded machine:
+  // the day history's answers, timed in groups of 250 from the start of the window, still
+  // came 2.5 times slower at first and were only steady after about 750 of them, and that
+  // start alone took up more than the slowest 1 %.
   const r = await closedLoop({
     url: `${base}${endpointPath(name)}`,
     connections,
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: JSON.stringify(body),
-    warmupSeconds: 1,
+    warmupSeconds,
     seconds,
   });
   const name99 = `${label} p99 vs p50`;
@@ -119,7 +125,7 @@ async function latencySpread(
   }
   const p50 = percentile(r.latencies, 50);
   return measured(group, name99, 'ms', percentile(r.latencies, 99), ratioAtMost(2), p50,
-    `${r.latencies.length} answers in ${seconds} s at ${connections} kept connections, after 1 s unmeasured; one answer alone takes ${service.toFixed(1)} ms (reference = p50)`);
+    `${r.latencies.length} answers in ${seconds} s at ${connections} kept connections, after ${warmupSeconds} s unmeasured; one answer alone takes ${service.toFixed(1)} ms (reference = p50)`);
 }
 
 function timeQuery(db: Database.Database, sql: string, params: unknown[]): number {
