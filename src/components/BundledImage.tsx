@@ -8,6 +8,8 @@ export interface BundledImageProps {
   /** Draws the image's shape in this colour. */
   tintColor?: string;
   accessibilityLabel?: string;
+  /** iOS: kept as it is when the screen's colours are inverted (a picture, not an icon). */
+  accessibilityIgnoresInvertColors?: boolean;
   testID?: string;
 }
 

@@ -14,13 +14,14 @@ export type { BundledImageProps } from './BundledImage';
 
 export function BundledImage({ source, style, tintColor, accessibilityLabel, testID }: BundledImageProps) {
   const uri = bundledImageUri(source, getAssetByID);
-  const label = accessibilityLabel ? { role: 'img', 'aria-label': accessibilityLabel } : { 'aria-hidden': true };
   if (tintColor) {
     const mask = cssUrl(uri);
     const tint = { backgroundColor: tintColor, maskImage: mask, maskSize: 'contain', maskRepeat: 'no-repeat', maskPosition: 'center' };
+    const label = accessibilityLabel ? { role: 'img', 'aria-label': accessibilityLabel } : { 'aria-hidden': true };
     return unstable_createElement('div', { style: [fixed, style, tint], testID, ...label });
   }
-  return unstable_createElement('img', { src: uri, alt: accessibilityLabel ?? '', draggable: false, style: [fixed, style, contain], testID, ...label });
+  // An <img> is named by its alt, and one with an empty alt is left out of the accessibility tree.
+  return unstable_createElement('img', { src: uri, alt: accessibilityLabel ?? '', draggable: false, style: [fixed, style, contain], testID });
 }
 
 const fixed = { flexShrink: 0 };

@@ -19,7 +19,7 @@ interface CompletionViewProps {
 export function CompletionView({ title, children, onComplete, after }: CompletionViewProps) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <BundledImage source={sharedImages.success} style={styles.image} />
+      <BundledImage source={sharedImages.success} style={styles.image} accessibilityIgnoresInvertColors />
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>

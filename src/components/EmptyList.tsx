@@ -12,7 +12,7 @@ interface EmptyListProps {
 export function EmptyList({ image }: EmptyListProps) {
   return (
     <View style={styles.block}>
-      <BundledImage source={image} style={styles.image} tintColor={meaning.emptyTint} />
+      <BundledImage source={image} style={styles.image} tintColor={meaning.emptyTint} accessibilityIgnoresInvertColors />
       <Text style={styles.text}>Empty</Text>
     </View>
   );

@@ -21,7 +21,7 @@ export function ScanAgainView({ text, illustrated = false, onScanAgain }: ScanAg
   return (
     <View style={styles.page}>
       {illustrated ? (
-        <BundledImage source={sharedImages.expired} style={styles.image} />
+        <BundledImage source={sharedImages.expired} style={styles.image} accessibilityIgnoresInvertColors />
       ) : null}
       <Text style={styles.text} accessibilityRole="header">
         {text}
