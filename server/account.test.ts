@@ -268,6 +268,26 @@ describe('GetDataDictionary', () => {
     });
   });
 
+  // The answer is kept between calls: a change of any one setting alone must still show.
+  it.each([
+    ['TimeCount', 45, { dataReturn: { TimeCount: 45 } }],
+    ['android', '2.0.0', { appVersion: { android: '2.0.0' } }],
+    ['androidReview', '2.0.1', { appVersion: { androidReview: '2.0.1' } }],
+    ['androidLink', 'https://example.test/app', { appVersion: { androidLink: 'https://example.test/app' } }],
+  ])('shows a change of %s alone at the next call', async (name, value, expected) => {
+    const before = (await t.call('GetDataDictionary')).payload as { dataReturn: { TimeCount: number }; appVersion: Record<string, string> };
+    const old = name === 'TimeCount' ? before.dataReturn.TimeCount : before.appVersion[name];
+    const set = (v: unknown) =>
+      raw(`${t.sb.url}/dev/settings`, { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ [name]: v }) });
+    expect((await set(value)).http).toBe(200);
+    try {
+      expect((await t.call('GetDataDictionary')).payload).toMatchObject(expected);
+    } finally {
+      await set(old);
+    }
+    expect((await t.call('GetDataDictionary')).payload).toEqual(before);
+  });
+
   it.each([
     ['an unknown setting', { Colour: 'red' }],
     ['a window as text', { TimeCount: '60' }],

@@ -276,8 +276,8 @@ export function registerApi(app: FastifyInstance, ctx: Ctx): void {
           if (req.raw.socket.destroyed) return;
           void respond(ctx, throttle, route, req, reply);
         });
-        // The answer is sent from the queue.
-        return reply;
+        // The answer is sent from the queue. Nothing is returned: a returned reply is a
+        // promise to Fastify, and it would watch the response's end a second time for it.
       },
     });
   }

@@ -7,10 +7,11 @@ import { checkPrice } from '../amount';
 import { normaliseMobile, priceTagSet, slots, userByGuid, userByName } from '../context';
 import { sql } from '../db';
 import type { Outcome } from '../http';
-import { refusal, success } from '../http';
+import { refusal, success, successBody } from '../http';
 import { checkOtp, issueOtp } from '../otp';
 import type { OtpPurpose } from '../otp';
 import type { PublicCall as Public, UserCall as Private } from '../requests';
+import type { DataDictionarySettings } from '../settings';
 import { decoyHash, hashPassword, newToken, sameText, verifyPassword } from '../security';
 
 const wrongSignIn = 'Invalid username or password.';
@@ -131,9 +132,24 @@ export async function resetPassword(call: Public<'ResetPassword'>): Promise<Outc
   return setPasswordWithOtp(call, user, 'reset', input.OTP, input.Password, 'Your password has been changed.');
 }
 
+/** The dictionary's answer as last written, and the settings it was written from. */
+let dictionaryAnswer: { from: DataDictionarySettings; body: Buffer } | null = null;
+
+const sameDictionary = (a: DataDictionarySettings, b: DataDictionarySettings): boolean =>
+  a.TimeCount === b.TimeCount && a.android === b.android && a.androidReview === b.androidReview && a.androidLink === b.androidLink;
+
+/**
+ * Every app asks for the dictionary each time it opens its home page, and the answer only
+ * changes with the settings: it is written out again only when they have changed.
+ */
 export function getDataDictionary({ ctx }: Public<'GetDataDictionary'>): Outcome {
-  const { TimeCount, android, androidReview, androidLink } = ctx.settings.dataDictionary;
-  return success('Success', { dataReturn: { TimeCount }, appVersion: { android, androidReview, androidLink } });
+  const settings = ctx.settings.dataDictionary;
+  if (!dictionaryAnswer || !sameDictionary(dictionaryAnswer.from, settings)) {
+    const { TimeCount, android, androidReview, androidLink } = settings;
+    const { envelope } = success('Success', { dataReturn: { TimeCount }, appVersion: { android, androidReview, androidLink } });
+    dictionaryAnswer = { from: { ...settings }, body: Buffer.from(JSON.stringify(envelope)) };
+  }
+  return successBody('Success', dictionaryAnswer.body);
 }
 
 export function refreshLogin({ ctx, user }: Private<'RefreshLogin'>): Outcome {
