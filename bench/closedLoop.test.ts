@@ -85,7 +85,9 @@ async function withSplitHeads<T>(run: (url: string) => Promise<T>): Promise<T> {
 describe('the closed loop', () => {
   it('reads answers whose heads arrive in pieces', async () => {
     const r = await withSplitHeads((url) =>
-      closedLoop({ url, method: 'GET', headers: {}, connections: 2, warmupSeconds: 0.1, seconds: 0.3 }),
+      // Each answer takes four timer turns of the server: under a loaded test run those can
+      // take far longer than 3 ms, and the window must still hold several answers.
+      closedLoop({ url, method: 'GET', headers: {}, connections: 2, warmupSeconds: 0.1, seconds: 1 }),
     );
     expect({ failures: r.failures, errors: r.errors }).toEqual({ failures: 0, errors: 0 });
     expect(r.latencies.length).toBeGreaterThan(10);
