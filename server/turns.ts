@@ -6,6 +6,13 @@
 // connections already open are served again and again. Answering from a queue, and
 // yielding once a slice of time is used up, keeps turns short: new connections are
 // accepted and read between answers, and every request waits for those ahead of it only.
+//
+// The slice is short, a millisecond. Requests are read, parsed and checked in the loop's
+// own turn, with no bound; under steady load the answers of one slice bring back their
+// clients' next requests together, and they are all read in one go before the next slice.
+// With a 2 ms slice that settled into a rhythm of about 7 ms (on the 200-row day history):
+// a request was answered one or two rounds later, and the slowest 1 % three rounds later,
+// 2.4 times the median. Smaller slices make smaller rounds and spread the answers evenly.
 
 export type Job = () => void;
 
@@ -15,7 +22,7 @@ export class TurnQueue {
   private scheduled = false;
 
   /** @param sliceMs how long one turn may answer before the loop gets to run again */
-  constructor(private readonly sliceMs = 2) {}
+  constructor(private readonly sliceMs = 1) {}
 
   /** Runs `job` after those queued before it, in a later turn of the event loop. */
   push(job: Job): void {
