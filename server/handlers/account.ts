@@ -7,7 +7,7 @@ import { checkPrice } from '../amount';
 import { normaliseMobile, priceTagSet, slots, userByGuid, userByName } from '../context';
 import { sql } from '../db';
 import type { Outcome } from '../http';
-import { refusal, success, successBody } from '../http';
+import { refusal, success, successBody, successJson } from '../http';
 import { checkOtp, issueOtp } from '../otp';
 import type { OtpPurpose } from '../otp';
 import type { PublicCall as Public, UserCall as Private } from '../requests';
@@ -146,8 +146,8 @@ export function getDataDictionary({ ctx }: Public<'GetDataDictionary'>): Outcome
   const settings = ctx.settings.dataDictionary;
   if (!dictionaryAnswer || !sameDictionary(dictionaryAnswer.from, settings)) {
     const { TimeCount, android, androidReview, androidLink } = settings;
-    const { envelope } = success('Success', { dataReturn: { TimeCount }, appVersion: { android, androidReview, androidLink } });
-    dictionaryAnswer = { from: { ...settings }, body: Buffer.from(JSON.stringify(envelope)) };
+    const payload = { dataReturn: { TimeCount }, appVersion: { android, androidReview, androidLink } };
+    dictionaryAnswer = { from: { ...settings }, body: Buffer.from(successJson('Success', JSON.stringify(payload))) };
   }
   return successBody('Success', dictionaryAnswer.body);
 }
